@@ -1,0 +1,64 @@
+// Fixed values of the build and the runtime configuration read from config.json beside index.html.
+import type { Http } from './platform';
+
+export const versao = '2.0.0';
+
+export interface RuntimeConfig {
+  servicebase: string;
+  sitebase: string;
+  /** Map embed key per platform name ("Android", "iOS", "windows", "default"). */
+  mapskey: Record<string, string>;
+  /** Video identifiers of the institutional screen per language. */
+  instvideo: { pt: string; es: string; en: string };
+  /** The rights notice on the home screen's breadcrumb line; ends with the maker's web address. */
+  rights: string;
+  /** How many pictures a population fetches at once. */
+  downloadConcurrency: number;
+  /** Time limit of one request to the catalogue service, in ms. */
+  requestTimeoutMs: number;
+}
+
+export const defaults: Omit<RuntimeConfig, 'servicebase' | 'sitebase'> = {
+  mapskey: {},
+  instvideo: { pt: '', es: '', en: '' },
+  rights: '© Quorvel. Todos os direitos reservados. www.quorvel.com',
+  downloadConcurrency: 6,
+  requestTimeoutMs: 20000,
+};
+
+export class ConfigError extends Error {}
+
+/** The live configuration; filled by `loadConfig` before anything else runs. */
+export const config: RuntimeConfig = { servicebase: '', sitebase: '', ...defaults };
+
+const trimSlash = (url: string) => url.replace(/\/+$/, '');
+
+export function applyConfig(raw: unknown): RuntimeConfig {
+  const given = (raw ?? {}) as Partial<RuntimeConfig>;
+  for (const key of ['servicebase', 'sitebase'] as const) {
+    if (typeof given[key] !== 'string' || !/^https?:\/\//.test(given[key] as string)) {
+      throw new ConfigError(`config.json has no valid "${key}" address (set ${key.toUpperCase()} when building, or edit config.json).`);
+    }
+  }
+  Object.assign(config, defaults, given, {
+    servicebase: trimSlash(given.servicebase as string),
+    sitebase: trimSlash(given.sitebase as string),
+  });
+  return config;
+}
+
+export async function loadConfig(http: Http, url = 'config.json'): Promise<RuntimeConfig> {
+  let text: string;
+  try {
+    text = (await http.get(url, { timeoutMs: 10000 })).text;
+  } catch (err) {
+    throw new ConfigError(`config.json could not be read: ${(err as Error).message}`);
+  }
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    throw new ConfigError('config.json is not valid JSON.');
+  }
+  return applyConfig(raw);
+}

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { memoryDatabase } from './sqlite-node';
+
+describe('queued database', () => {
+  it('runs transactions in queue order, statements in order, with bound values', async () => {
+    const db = await memoryDatabase();
+    const order: string[] = [];
+    await db.transaction((tx) => void tx.executeSql('CREATE TABLE t (id INTEGER PRIMARY KEY ASC, a INTEGER, b TEXT)'));
+    const first = db.transaction(async (tx) => {
+      await tx.executeSql('INSERT INTO t (id, a, b) VALUES (?, ?, ?)', [1, '12', "it's; DROP TABLE t"]);
+      order.push('first');
+    });
+    const second = db.transaction(async () => void order.push('second'));
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(order).toEqual(['first', 'second']);
+    // numeric text into an INTEGER column becomes a number; the quote stays text
+    expect(await db.query('SELECT a, b FROM t')).toEqual([{ a: 12, b: "it's; DROP TABLE t" }]);
+  });
+
+  it('rolls a transaction back as a whole when one statement fails, even if the caller swallows it', async () => {
+    const db = await memoryDatabase();
+    await db.transaction((tx) => void tx.executeSql('CREATE TABLE t (id INTEGER PRIMARY KEY ASC)'));
+    const errors: number[] = [];
+    const ok = await db.transaction(async (tx) => {
+      await tx.executeSql('INSERT INTO t (id) VALUES (?)', [1]);
+      await tx.executeSql('INSERT INTO t (id) VALUES (?)', [1], (_tx, e) => errors.push(e.code)).catch(() => undefined);
+    });
+    expect(ok).toBe(false);
+    expect(errors).toHaveLength(1);
+    expect(await db.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
+  });
+
+  it('undoes only the failing record of a savepoint batch and commits the rest', async () => {
+    const db = await memoryDatabase();
+    await db.transaction((tx) => void tx.executeSql('CREATE TABLE t (id INTEGER PRIMARY KEY ASC, v TEXT)'));
+    const sql = 'INSERT INTO t (id, v) VALUES (?, ?)';
+    let outcomes: { ok: boolean }[] = [];
+    const ok = await db.transaction(async (tx) => {
+      outcomes = await tx.eachInSavepoint([
+        { sql, params: [1, 'a'] },
+        { sql, params: [1, 'dup'] },
+        { sql, params: [2, 'b'] },
+      ]);
+    });
+    expect(ok).toBe(true);
+    expect(outcomes.map((o) => o.ok)).toEqual([true, false, true]);
+    expect(await db.query('SELECT id, v FROM t ORDER BY id')).toEqual([{ id: 1, v: 'a' }, { id: 2, v: 'b' }]);
+  });
+});

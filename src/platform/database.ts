@@ -1,0 +1,86 @@
+// The catalogue database port: transactions queued and run one at a time, statements in order.
+import type { Row, SqlDriver, SqlErrorInfo, SqlValue, Statement, StatementOutcome } from './sql-protocol';
+
+export type { Row, SqlValue, Statement, SqlErrorInfo, StatementOutcome } from './sql-protocol';
+
+export class SqlFailure extends Error {
+  constructor(readonly info: SqlErrorInfo, readonly sql: string) {
+    super(info.message);
+    this.name = 'SqlFailure';
+  }
+}
+
+export type StatementErrorHandler = (tx: Tx, error: SqlErrorInfo) => void;
+
+export interface Tx {
+  /** Runs one statement with bound values; a failure calls `onError` and fails the whole transaction. */
+  executeSql(sql: string, params?: readonly SqlValue[], onError?: StatementErrorHandler): Promise<Row[]>;
+  /** Runs each statement in a savepoint of its own: a failing one is undone alone, the rest stay. */
+  eachInSavepoint(statements: readonly Statement[]): Promise<StatementOutcome[]>;
+}
+
+export interface Database {
+  /** Queues `work`; resolves true when it committed, false when it was rolled back. */
+  transaction(work: (tx: Tx) => Promise<void> | void): Promise<boolean>;
+  /** One read in a transaction of its own. */
+  query(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
+}
+
+export function queuedDatabase(driver: SqlDriver, onFailure: (text: string) => void = () => {}): Database {
+  let tail: Promise<unknown> = Promise.resolve();
+
+  const raw = async (sql: string, params?: readonly SqlValue[]) => {
+    const reply = await driver.send({ op: 'exec', sql, params });
+    if (!reply.ok) throw new SqlFailure(reply.error, sql);
+    return 'rows' in reply ? reply.rows : [];
+  };
+
+  async function run(work: (tx: Tx) => Promise<void> | void): Promise<boolean> {
+    let failed: unknown = null;
+    const tx: Tx = {
+      async executeSql(sql, params, onError) {
+        if (failed) throw failed;
+        try {
+          return await raw(sql, params);
+        } catch (err) {
+          failed = err;
+          if (err instanceof SqlFailure) onError?.(tx, err.info);
+          throw err;
+        }
+      },
+      async eachInSavepoint(statements) {
+        if (failed) throw failed;
+        const reply = await driver.send({ op: 'each', statements });
+        if (!reply.ok) throw (failed = new SqlFailure(reply.error, 'savepoint batch'));
+        return 'outcomes' in reply ? reply.outcomes : [];
+      },
+    };
+    try {
+      await raw('BEGIN');
+      await work(tx);
+      if (failed) throw failed;
+      await raw('COMMIT');
+      return true;
+    } catch (err) {
+      await raw('ROLLBACK').catch(() => undefined);
+      onFailure('Transaction failure: ' + (err instanceof Error ? err.message : String(err)));
+      return false;
+    }
+  }
+
+  return {
+    transaction(work) {
+      const done = tail.then(() => run(work));
+      tail = done;
+      return done;
+    },
+    async query(sql, params) {
+      let rows: Row[] = [];
+      const ok = await this.transaction(async (tx) => {
+        rows = await tx.executeSql(sql, params);
+      });
+      if (!ok) throw new Error('query failed: ' + sql);
+      return rows;
+    },
+  };
+}

@@ -1,0 +1,35 @@
+// The platform: the ports every subsystem uses, installed once at start-up.
+import type { Settings } from './settings';
+import type { Log } from './log';
+import type { Http } from './http';
+import type { FileStore } from './files';
+import type { Database } from './database';
+import type { Device } from './device';
+import type { InAppBrowser } from './browser';
+
+export interface Platform {
+  settings: Settings;
+  log: Log;
+  http: Http;
+  files: FileStore;
+  device: Device;
+  browser: InAppBrowser;
+  /** Opened by the store when the app needs it. */
+  openDatabase(): Promise<Database>;
+}
+
+let current: Platform | null = null;
+
+export function installPlatform(p: Platform): void {
+  current = p;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform not installed');
+  return current;
+}
+
+export type { Settings, Log, Http, FileStore, Database, Device, InAppBrowser };
+export type { Tx, Row, SqlValue, SqlErrorInfo, Statement, StatementOutcome } from './database';
+export { HttpError, withBypass } from './http';
+export { parseXml, parseJson } from './readers';

@@ -1,0 +1,72 @@
+// Executes protocol requests on one SQLite connection; shared by the browser worker and the Node adapter.
+import type { Row, SqlErrorInfo, SqlReply, SqlRequest, SqlValue, Statement, StatementOutcome } from './sql-protocol';
+
+/** The parts of the sqlite-wasm oo1 API the engine uses. */
+export interface OoStatement {
+  bind(values: readonly SqlValue[]): OoStatement;
+  step(): boolean;
+  reset(clearBindings?: boolean): OoStatement;
+  finalize(): void;
+}
+export interface OoDb {
+  exec(options: { sql: string; bind?: readonly SqlValue[]; rowMode: 'object'; returnValue: 'resultRows' }): Row[];
+  exec(sql: string): unknown;
+  prepare(sql: string): OoStatement;
+  changes(): number;
+}
+
+export function sqlError(err: unknown): SqlErrorInfo {
+  const e = err as { message?: string; resultCode?: number };
+  return { message: String(e?.message ?? err), code: typeof e?.resultCode === 'number' ? e.resultCode : 0 };
+}
+
+const clean = (params: readonly SqlValue[] | undefined): SqlValue[] =>
+  (params ?? []).map((v) => (v === undefined ? null : v));
+
+export class SqlEngine {
+  constructor(private readonly db: OoDb) {}
+
+  handle(request: SqlRequest): SqlReply {
+    try {
+      if (request.op === 'exec') {
+        const rows = this.db.exec({ sql: request.sql, bind: clean(request.params), rowMode: 'object', returnValue: 'resultRows' });
+        return { ok: true, rows: rows.map((r) => ({ ...r })), changes: this.db.changes() };
+      }
+      if (request.op === 'each') return { ok: true, outcomes: this.each(request.statements) };
+      return { ok: false, error: { message: 'already open', code: 0 } };
+    } catch (err) {
+      return { ok: false, error: sqlError(err) };
+    }
+  }
+
+  private each(statements: readonly Statement[]): StatementOutcome[] {
+    const prepared = new Map<string, OoStatement>();
+    const outcomes: StatementOutcome[] = [];
+    try {
+      for (const { sql, params } of statements) {
+        this.db.exec('SAVEPOINT rec');
+        try {
+          let stmt = prepared.get(sql);
+          if (!stmt) prepared.set(sql, (stmt = this.db.prepare(sql)));
+          try {
+            stmt.bind(clean(params));
+            while (stmt.step()) {
+              /* rows of a write are not wanted */
+            }
+          } finally {
+            stmt.reset(true);
+          }
+          this.db.exec('RELEASE rec');
+          outcomes.push({ ok: true, changes: this.db.changes() });
+        } catch (err) {
+          this.db.exec('ROLLBACK TO rec');
+          this.db.exec('RELEASE rec');
+          outcomes.push({ ok: false, error: sqlError(err) });
+        }
+      }
+    } finally {
+      for (const stmt of prepared.values()) stmt.finalize();
+    }
+    return outcomes;
+  }
+}

@@ -1,0 +1,31 @@
+// The message protocol between the app and the SQLite worker: coarse requests, rows back in one reply.
+export type SqlValue = string | number | null;
+export type Row = Record<string, SqlValue>;
+
+export interface Statement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
+export interface SqlErrorInfo {
+  message: string;
+  code: number;
+}
+
+export type StatementOutcome = { ok: true; changes: number } | { ok: false; error: SqlErrorInfo };
+
+export type SqlRequest =
+  /** Opens the database file; `persistent` false keeps it in memory (tests, Node). */
+  | { op: 'open'; file: string; persistent: boolean }
+  | { op: 'exec'; sql: string; params?: readonly SqlValue[] }
+  /** Runs each statement inside a savepoint of its own: a failing one rolls back alone. */
+  | { op: 'each'; statements: readonly Statement[] };
+
+export type SqlReply =
+  | { ok: true; rows: Row[]; changes: number }
+  | { ok: true; outcomes: StatementOutcome[] }
+  | { ok: false; error: SqlErrorInfo };
+
+export interface SqlDriver {
+  send(request: SqlRequest): Promise<SqlReply>;
+}

@@ -1,0 +1,3 @@
+// Launch notices.
+// (hook; built with the updates work)
+export async function get_lancamentos(): Promise<void> {}

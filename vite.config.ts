@@ -1,0 +1,47 @@
+// Build: the app, its SQLite worker, the service worker (precache) and config.json from the environment.
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+function configJson(): Plugin {
+  return {
+    name: 'zentrafol-config-json',
+    apply: 'build',
+    generateBundle() {
+      const config = { servicebase: process.env.SERVICEBASE ?? '', sitebase: process.env.SITEBASE ?? '' };
+      this.emitFile({ type: 'asset', fileName: 'config.json', source: JSON.stringify(config, null, 2) + '\n' });
+    },
+  };
+}
+
+export default defineConfig({
+  base: './',
+  build: { target: 'es2022', sourcemap: true, assetsInlineLimit: 0 },
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  plugins: [
+    configJson(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifestFilename: 'manifest.webmanifest',
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,wasm,png,jpg,jpeg,svg,webp,webmanifest,ico}'],
+        globIgnores: ['config.json'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      },
+      manifest: {
+        name: 'Quorvel - Zentrafol',
+        short_name: 'Zentrafol',
+        description: 'Catálogo de produtos Quorvel',
+        theme_color: '#2e7d32',
+        background_color: '#ffffff',
+        display: 'standalone',
+        start_url: './',
+        scope: './',
+        icons: [{ src: 'images/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+      },
+    }),
+  ],
+});
