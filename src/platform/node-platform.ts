@@ -11,6 +11,8 @@ export function nodePlatform(options: { settings?: Record<string, string>; platf
   const settings = memorySettings(options.settings);
   const files = memoryFileStore();
   const opened: string[] = [];
+  // One database per platform, like the one file on a device: opening again finds the same content.
+  let database: ReturnType<typeof memoryDatabase> | null = null;
   const p = {
     settings,
     log,
@@ -19,7 +21,7 @@ export function nodePlatform(options: { settings?: Record<string, string>; platf
     device: { platformName: () => options.platformName ?? 'Android', width: () => options.width ?? 1024 },
     browser: { open: (url: string) => void opened.push(url) },
     opened,
-    openDatabase: () => memoryDatabase((text) => log.line(text)),
+    openDatabase: () => (database ??= memoryDatabase((text) => log.line(text))),
   } satisfies Platform & Record<string, unknown>;
   return p;
 }

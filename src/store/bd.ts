@@ -1,19 +1,79 @@
 // `bd`: the one handle on the catalogue database, its open and rebuild logic and the statement failure handler.
-// (contract stub; being filled in)
-import type { Database, SqlErrorInfo, Tx } from '../platform';
+import { platform, type Database, type SqlErrorInfo, type Tx } from '../platform';
+import { errorCall } from '../shell/dialogs';
+import { CREATE_STATEMENTS, DROP_ORDER, LATE_COLUMNS } from './schema';
+import { addCats, openPopulationOverlay } from './population';
+
+const log = (text: string) => platform().log.line(text);
 
 export const bd = {
   db: null as Database | null,
-  async initialize(): Promise<void> {},
-  async openDatabase(): Promise<void> {},
-  async deleteTables(): Promise<void> {},
-  async checkTables(): Promise<void> {},
-  async createTables(): Promise<void> {},
+
+  /** Drops the current handle and opens the database again. */
+  async initialize(): Promise<void> {
+    bd.db = null;
+    await bd.openDatabase();
+  },
+
+  async openDatabase(): Promise<void> {
+    bd.db = await platform().openDatabase();
+    if (platform().settings.get('runned') === null) await bd.deleteTables();
+    else await bd.checkTables();
+  },
+
+  /** Rebuilds every table from nothing and starts the first population. */
+  async deleteTables(): Promise<void> {
+    platform().settings.remove('runned');
+    const db = database();
+    // A failed drop is not reported: the create statements then leave that table as it was.
+    await db.transaction(async (tx) => {
+      for (const table of DROP_ORDER) await tx.executeSql(`DROP TABLE IF EXISTS ${table}`).catch(() => undefined);
+    });
+    await bd.createTables();
+    bd.launchapp();
+  },
+
+  /** Creates what is missing and adds the late columns; changes no data. */
+  async checkTables(): Promise<void> {
+    await database().transaction(createAll);
+    // Queued before anything the caller queues next, so the menu finds the late columns on an old database.
+    for (const [campo, tipo, tabela] of LATE_COLUMNS) void bd.addField(campo, tipo, tabela);
+  },
+
+  /** Opens the progress overlay, creates the tables and, once they all exist, starts population step 1. */
+  async createTables(): Promise<void> {
+    openPopulationOverlay();
+    const created = await database().transaction(createAll);
+    if (created) {
+      // The chain reports its own failures; nothing awaits it here.
+      void addCats().catch((err) => log('Population failed: ' + String(err)));
+    }
+  },
+
   /** Statement failure handler of the whole app: shows the error dialog; the transaction rolls back. */
-  onError(_tx: Tx, _err: SqlErrorInfo): void {},
+  onError(_tx: Tx, err: SqlErrorInfo): void {
+    errorCall({ message: err.message, code: err.code, target: '' });
+  },
+
+  /** Completion of the rebuild transaction: nothing to do. */
   launchapp(): void {},
-  async addField(_campo: string, _tipo: string, _tabela: string): Promise<void> {},
+
+  async addField(campo: string, tipo: string, tabela: string): Promise<void> {
+    let failure: SqlErrorInfo | null = null;
+    const ok = await database().transaction(async (tx) => {
+      await tx.executeSql(`alter table ${tabela} add column ${campo} ${tipo}`, [], (_tx, err) => (failure = err));
+    });
+    if (ok) log('success!');
+    else if (failure) {
+      const { message, code } = failure as SqlErrorInfo;
+      log(`Transaction failure => errorcb-->error msg ${message} error code ${code}`);
+    }
+  },
 };
+
+async function createAll(tx: Tx): Promise<void> {
+  for (const sql of CREATE_STATEMENTS) await tx.executeSql(sql, [], bd.onError);
+}
 
 /** The open database; screens run their statements here. */
 export function database(): Database {

@@ -1,0 +1,50 @@
+// The ten catalogue tables, their columns in creation order, and the columns later versions added.
+type Column = readonly [name: string, type: 'INTEGER' | 'TEXT'];
+
+const tri = (stem: string): Column[] => (['pt', 'es', 'en'] as const).map((l) => [stem + l, 'TEXT'] as Column);
+const flags: Column[] = [['vpt', 'INTEGER'], ['ves', 'INTEGER'], ['ven', 'INTEGER']];
+const ID = 'id INTEGER PRIMARY KEY ASC';
+
+const indexEntry: Column[] = [...tri('letra'), ...tri('titulo'), ...tri('descricao'), ['imagem', 'TEXT'], ...flags];
+const relation = (entry: string): Column[] => [[entry, 'INTEGER'], ['idprod', 'INTEGER']];
+
+/** Tables in the order their create statements run. Columns exclude `id`, which always comes first. */
+export const TABLES: ReadonlyArray<readonly [table: string, columns: readonly Column[]]> = [
+  ['produtos', [
+    ['idcat', 'INTEGER'], ['codigo', 'TEXT'],
+    ['pvcpt', 'TEXT'], ['pvppt', 'TEXT'], ['pvces', 'TEXT'], ['pvpes', 'TEXT'],
+    ...['titulo', 'slogan', 'topicos', 'descricao', 'bomuso', 'ingredientes', 'composicao', 'modousar',
+      'gravidez', 'contraindicacoes', 'interacoes', 'apresentacao', 'alegacoes', 'avisos'].flatMap(tri),
+    ...flags, ...tri('imagem'), ['icones', 'TEXT'], ...tri('intro'), ...tri('recomendacoes'),
+    ['cbarras', 'TEXT'], ...tri('infonutricional'), ['ordem', 'INTEGER'],
+  ]],
+  ['categorias', [['sub', 'INTEGER'], ...tri('titulo'), ...flags, ['ordem', 'INTEGER'], ['icone', 'TEXT'], ['titbt', 'INTEGER']]],
+  ['indice_bot', indexEntry],
+  ['indice_comp', indexEntry],
+  ['indice_terap', indexEntry],
+  ['relacao_prod_bot', relation('idbot')],
+  ['relacao_prod_comp', relation('idcomp')],
+  ['relacao_prod_terap', relation('idterap')],
+  ['lancamentos', [['dt', 'TEXT']]],
+  ['institucional', [...tri('texto'), ...tri('qualidade'), ...tri('rigor'), ...tri('inovacao'), ['imagem', 'TEXT']]],
+];
+
+export const CREATE_STATEMENTS: readonly string[] = TABLES.map(
+  ([table, columns]) => `CREATE TABLE IF NOT EXISTS ${table} (${[ID, ...columns.map(([n, t]) => `${n} ${t}`)].join(', ')})`,
+);
+
+/** Drop order of a rebuild. */
+export const DROP_ORDER = [
+  'categorias', 'produtos', 'indice_bot', 'indice_comp', 'indice_terap',
+  'relacao_prod_bot', 'relacao_prod_comp', 'relacao_prod_terap', 'institucional', 'lancamentos',
+] as const;
+
+/** Columns that databases of earlier versions lack, added at every normal start. */
+export const LATE_COLUMNS: ReadonlyArray<readonly [campo: string, tipo: string, tabela: string]> = [
+  ['infonutricionalpt', 'TEXT', 'produtos'],
+  ['infonutricionales', 'TEXT', 'produtos'],
+  ['infonutricionalen', 'TEXT', 'produtos'],
+  ['ordem', 'INTEGER', 'produtos'],
+  ['titbt', 'INTEGER', 'categorias'],
+  ['ordem', 'INTEGER', 'categorias'],
+];
