@@ -1,5 +1,5 @@
 // The browser adapters, chosen in one place.
-import type { Platform } from './index';
+import type { Database, Log, Platform } from './index';
 import { storageSettings } from './settings';
 import { createLog } from './log';
 import { fetchHttp } from './http';
@@ -13,6 +13,7 @@ export const DATABASE_FILE = 'quorvelbd.db';
 
 export function browserPlatform(): Platform {
   const log = createLog();
+  let opened: Promise<Database> | null = null;
   return {
     settings: storageSettings(localStorage),
     log,
@@ -20,12 +21,16 @@ export function browserPlatform(): Platform {
     files: cacheFileStore(),
     device: browserDevice(),
     browser: windowBrowser(),
-    async openDatabase() {
-      const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
-      const driver = workerDriver(worker);
-      const opened = await driver.send({ op: 'open', file: DATABASE_FILE, persistent: true });
-      if (!opened.ok) log.line('Database open failed: ' + opened.error.message);
-      return queuedDatabase(driver, (text) => log.line(text));
-    },
+    // One worker holds the file for the page's lifetime; opening again returns the same handle.
+    openDatabase: () => (opened ??= openWorkerDatabase(log)),
   };
+}
+
+async function openWorkerDatabase(log: Log): Promise<Database> {
+  const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
+  const driver = workerDriver(worker);
+  // A failed open shows up at the first statement, which then fails with the worker's message.
+  const opened = await driver.send({ op: 'open', file: DATABASE_FILE, persistent: true });
+  if (!opened.ok) log.line('Database open failed: ' + opened.error.message);
+  return queuedDatabase(driver, (text) => log.line(text));
 }
