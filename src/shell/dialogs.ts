@@ -1,24 +1,215 @@
-// Dialogs: message, confirmation, progress overlay, error dialog; all on native <dialog>.
-// (contract stub; implemented with the shell foundation)
+// Dialogs: message, confirmation, progress overlay, error dialog; all on native <dialog>, destroyed on close.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { plain, rich, sanitize } from './richtext';
+import { tr } from './texts';
+
 export interface ErrorRecord {
   message: string;
   code: number;
   target?: string;
 }
 
-export function alerta(_titulo: string, _msg: string, _funcao?: () => void): void {}
-export function confirma(_titulo: string, _msg: string, _btok: string, _btcancel: string, _funcao?: () => void, _funcaoc?: () => void): void {}
+const texts = {
+  close: { pt: 'Fechar', es: 'Cerrar', en: 'Close' },
+  errorTitle: { pt: 'Erro', es: 'Error', en: 'Error' },
+};
+
+export interface DialogOptions {
+  className: string;
+  id?: string;
+  title?: string;
+  body?: TemplateResult | typeof nothing;
+  foot?: TemplateResult;
+  /** "any": close mark, Escape and a tap outside close it; "none": only its own buttons. */
+  closedBy: 'any' | 'none';
+  /** Runs once the dialog has been hidden, whichever way. */
+  onHidden?: () => void;
+}
+
+/** Every dialog this module has open, with what runs after it is hidden. */
+const open = new Set<HTMLDialogElement>();
+
+/** Opens a modal dialog; it removes itself from the document when closed. */
+export function openDialog(o: DialogOptions): HTMLDialogElement {
+  const dialog = document.createElement('dialog');
+  dialog.className = 'dlg ' + o.className;
+  if (o.id) dialog.id = o.id;
+  dialog.setAttribute('closedby', o.closedBy);
+  const close = () => dialog.close();
+  render(
+    html`<div class="dlg-box">
+      ${o.title !== undefined
+        ? html`<header class="dlg-head">
+            <h2 class="dlg-title">${rich(o.title)}</h2>
+            ${o.closedBy === 'any' ? html`<button type="button" class="dlg-x" aria-label="×" @click=${close}>×</button>` : nothing}
+          </header>`
+        : nothing}
+      ${o.body ?? nothing}
+      ${o.foot ?? nothing}
+    </div>`,
+    dialog,
+  );
+  if (o.closedBy === 'any') {
+    // The box fills the dialog, so a click on the dialog itself is a tap on the backdrop.
+    dialog.addEventListener('click', (e) => {
+      if (e.target === dialog) close();
+    });
+  } else {
+    // Escape must not close it; a vetoed cancel alone can be overridden by a second Escape.
+    dialog.addEventListener('cancel', (e) => e.preventDefault());
+    dialog.addEventListener('keydown', (e) => {
+      if (e.key === 'Escape') e.preventDefault();
+    });
+  }
+  dialog.addEventListener(
+    'close',
+    () => {
+      open.delete(dialog);
+      dialog.remove();
+      o.onHidden?.();
+    },
+    { once: true },
+  );
+  document.body.append(dialog);
+  open.add(dialog);
+  dialog.showModal();
+  return dialog;
+}
+
+/** Closes a dialog by one of its buttons, then runs that button's function. */
+function closeThen(dialog: HTMLDialogElement, fn?: () => void): void {
+  dialog.addEventListener('close', () => fn?.(), { once: true });
+  dialog.close();
+}
+
+export function alerta(titulo: string, msg: string, funcao?: () => void): void {
+  const body = html`<div class="dlg-body">${rich(msg)}</div>`;
+  let dialog: HTMLDialogElement | null = null;
+  const foot = html`<footer class="dlg-foot">
+    <button type="button" class="btn btn-primary" autofocus @click=${() => dialog?.close()}>${tr(texts.close)}</button>
+  </footer>`;
+  dialog = openDialog({ className: 'dlg-alerta', title: titulo, body, foot, closedBy: 'any', onHidden: funcao });
+}
+
+export function confirma(titulo: string, msg: string, btok: string, btcancel: string, funcao?: () => void, funcaoc?: () => void): void {
+  let dialog: HTMLDialogElement | null = null;
+  const foot = html`<footer class="dlg-foot">
+    <button type="button" class="btn btn-default" @click=${() => dialog && closeThen(dialog, funcaoc)}>${btcancel}</button>
+    <button type="button" class="btn btn-primary" autofocus @click=${() => dialog && closeThen(dialog, funcao)}>${btok}</button>
+  </footer>`;
+  dialog = openDialog({ className: 'dlg-confirma', title: titulo, body: html`<div class="dlg-body">${rich(msg)}</div>`, foot, closedBy: 'none' });
+}
+
+let overlay: HTMLDialogElement | null = null;
+
 /** Opens the progress overlay; `funcao` runs once it has been closed. */
-export function loading(_titulo: string, _msg: string, _funcao?: () => void): void {}
+export function loading(titulo: string, msg: string, funcao?: () => void): void {
+  // One overlay at a time, so its element ids stay unique.
+  if (overlay) {
+    const old = overlay;
+    overlay = null;
+    old.remove();
+    open.delete(old);
+  }
+  pending = {};
+  const body = html`<div class="dlg-body loader">
+    <div class="loader-row">
+      <div class="spinner" aria-hidden="true"></div>
+      <div class="loader-lines">
+        <div id="loadermsg">${rich(msg)}</div>
+        <div id="subloadermsg"></div>
+      </div>
+    </div>
+    <br />
+    <div class="progress">
+      <div id="progress-bar" class="progress-bar" role="progressbar" aria-valuemin="0" aria-valuemax="100" style="width: 0%"></div>
+      <span id="progress-label" class="sr-only">A calcular...</span>
+    </div>
+  </div>`;
+  const dialog = openDialog({
+    className: 'dlg-loading',
+    title: titulo,
+    body,
+    closedBy: 'none',
+    onHidden: () => {
+      if (overlay === dialog) overlay = null;
+      funcao?.();
+    },
+  });
+  overlay = dialog;
+}
+
+// The population writes these per record: DOM writes are coalesced to one per frame, last value wins.
+let pending: { step?: string; detail?: string; percent?: number } = {};
+let frame: number | null = null;
+
+function schedule(): void {
+  if (frame === null) frame = requestAnimationFrame(() => flushOverlay());
+}
+
+/** Writes the overlay's pending values now (tests read the DOM right after a call). */
+export function flushOverlay(): void {
+  if (frame !== null) cancelAnimationFrame(frame);
+  frame = null;
+  const { step, detail, percent } = pending;
+  pending = {};
+  if (!overlay) return;
+  const find = (id: string) => overlay!.querySelector<HTMLElement>('#' + id);
+  if (step !== undefined) find('loadermsg')!.innerHTML = sanitize(step);
+  if (detail !== undefined) find('subloadermsg')!.innerHTML = sanitize(detail);
+  if (percent !== undefined) {
+    const bar = find('progress-bar')!;
+    const label = find('progress-label')!;
+    bar.style.width = percent + '%';
+    bar.setAttribute('aria-valuenow', String(percent));
+    label.textContent = percent + '%';
+    label.classList.remove('sr-only');
+  }
+}
+
+function write(values: typeof pending): void {
+  // No document (Node runs of the population): nothing to draw.
+  if (typeof document === 'undefined') return;
+  Object.assign(pending, values);
+  schedule();
+}
+
 /** Step line `loadermsg` (rich text). */
-export function setStepLine(_html: string): void {}
+export function setStepLine(html: string): void {
+  write({ step: html });
+}
 /** Detail line `subloadermsg` (rich text). */
-export function setDetailLine(_html: string): void {}
+export function setDetailLine(html: string): void {
+  write({ detail: html });
+}
 /** Whole percentage into `progress-bar` width and `progress-label` text. */
-export function setProgress(_percent: number): void {}
-/** Hides the overlay's dimming backdrop so the splash stays visible. */
-export function hideBackdrop(): void {}
-export function closeAllDialogs(): void {}
-export function errorCall(_err: ErrorRecord): false {
+export function setProgress(percent: number): void {
+  write({ percent: Math.round(percent) });
+}
+
+/** Hides the dimming backdrop of `dialog` (the progress overlay by default) so the splash stays visible. */
+export function hideBackdrop(dialog: HTMLDialogElement | null = overlay): void {
+  dialog?.classList.add('nobackdrop');
+}
+
+/** Closes every open dialog, the progress overlay included; each one's after-close function runs. */
+export function closeAllDialogs(): void {
+  if (typeof document === 'undefined') return;
+  pending = {};
+  for (const dialog of [...open].reverse()) dialog.close();
+}
+
+export function errorCall(err: ErrorRecord): false {
+  // The record's parts are outside text: shown as text inside the rich body.
+  const message = plain(String(err.message ?? ''));
+  const code = plain(String(err.code ?? ''));
+  const target = plain(String(err.target ?? ''));
+  const whole = plain(JSON.stringify(err));
+  const body = tr({
+    pt: 'Ocorreu o seguinte erro:<br>' + message + '<br><br>Código do erro: ' + code + '<br>Target: ' + target,
+    es: 'Se ha producido el siguiente error:<br>' + whole + '<br>' + message + '<br>Código de error: ' + code + '<br>Target: ' + target,
+    en: 'An error occurred:<br>' + whole + '<br>' + message + '<br>Error code: ' + code + '<br>Target: ' + target,
+  });
+  alerta(tr(texts.errorTitle), body);
   return false;
 }

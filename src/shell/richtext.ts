@@ -1,5 +1,43 @@
-// Rich text from the catalogue: sanitised to simple formatting, never raw HTML.
-// (contract stub; implemented with the shell foundation)
+// Rich text from the catalogue and the dialogs: sanitised to simple formatting, never raw HTML.
+import DOMPurify from 'dompurify';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+
+const ALLOWED_TAGS = ['b', 'strong', 'i', 'em', 'u', 'br', 'p', 'ul', 'ol', 'li', 'span', 'div', 'sub', 'sup'];
+const ALLOWED_ATTR = ['class'];
+
+type Purifier = ReturnType<typeof DOMPurify>;
+let purifier: Purifier | null = null;
+
+const escapeAll = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+function instance(): Purifier | null {
+  // Bound lazily: the DOM may be installed after this module is loaded (tests).
+  if (!purifier && typeof window !== 'undefined' && window.document) {
+    purifier = DOMPurify(window);
+  }
+  return purifier?.isSupported ? purifier : null;
+}
+
+/** Keeps only simple formatting tags with at most a `class`. */
 export function sanitize(html: string): string {
-  return html;
+  const p = instance();
+  // Without a DOM nothing can be parsed safely, so nothing is kept as markup.
+  if (!p) return escapeAll(html);
+  return p.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR }) as string;
+}
+
+/** Plain text whose line ends become `<br>`, then sanitised. */
+export function lineBreaks(text: string): string {
+  return sanitize(text.replace(/\r\n|\r|\n/g, '<br>'));
+}
+
+/** Escapes outside text for a place that expects rich text. */
+export function plain(text: string): string {
+  return escapeAll(text);
+}
+
+/** A template part showing sanitised rich text. */
+export function rich(html: string) {
+  return unsafeHTML(sanitize(html));
 }

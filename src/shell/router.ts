@@ -1,4 +1,162 @@
-// The screen router: page name + query, history with a back step, every screen built anew.
-// (contract stub; implemented with the shell foundation)
+// The screen router: hash addresses ("#categorias?idcat=0"), a history with a back step, every screen built anew.
+import { screens } from '../screens';
+import { platform } from '../platform';
+import { getUrlVars } from './services';
+
 /** Builds a screen into `host` from its parameters (as getUrlVars gives them). */
 export type ScreenBuilder = (host: HTMLElement, params: Record<string, string>) => void | Promise<void>;
+
+export type Transition = 'forward' | 'back' | 'fade' | 'none';
+
+export interface ShownScreen {
+  /** Page name: "index" for the start page. */
+  name: string;
+  /** Page name and query as in the address bar, without "#". */
+  address: string;
+}
+
+const START = 'index';
+const listeners: Array<(screen: ShownScreen) => void> = [];
+let shown: ShownScreen = { name: START, address: START };
+/** Position of the current entry in this app's history; entry 0 has nothing of ours behind it. */
+let position = 0;
+/** Bumped by every show, so a slow builder that was overtaken does not announce itself. */
+let generation = 0;
+let started = false;
+
+export function pageName(address: string): string {
+  const name = address.split('?')[0];
+  return name === '' ? START : name;
+}
+
+/** The address the browser shows, without "#"; the start page is "index". */
+export function addressInBar(): string {
+  const hash = location.hash.slice(1);
+  return hash === '' ? START : hash;
+}
+
+export function currentScreen(): ShownScreen {
+  return shown;
+}
+
+/** Runs after every screen has been built and shown (the start page too). */
+export function onScreenShown(fn: (screen: ShownScreen) => void): void {
+  listeners.push(fn);
+}
+
+function hashOf(address: string): string {
+  return address === START ? '#' : '#' + address;
+}
+
+function frameParts() {
+  const page = document.getElementById('page');
+  const home = document.getElementById('pagecont');
+  if (!page || !home) throw new Error('frame regions page/pagecont missing');
+  return { page, home };
+}
+
+/** Shows `address` in the frame: the start page as it was, any other screen built into a fresh host. */
+async function show(address: string, transition: Transition): Promise<void> {
+  const mine = ++generation;
+  const name = pageName(address);
+  const { page, home } = frameParts();
+  document.getElementById('screen')?.remove();
+  shown = { name, address };
+  if (name === START) {
+    home.hidden = false;
+    animate(home, transition);
+  } else {
+    const build = Object.hasOwn(screens, name) ? screens[name] : undefined;
+    if (!build) {
+      platform().log.line('Unknown screen: ' + name);
+      history.replaceState({ zpos: position }, '', hashOf(START));
+      return show(START, 'fade');
+    }
+    home.hidden = true;
+    const host = document.createElement('div');
+    host.id = 'screen';
+    host.className = 'pagina';
+    page.append(host);
+    // A screen hides the back button itself when it has none.
+    document.getElementById('btback')?.removeAttribute('hidden');
+    animate(host, transition);
+    try {
+      await build(host, getUrlVars(address));
+    } catch (err) {
+      platform().log.line('Screen ' + name + ' failed: ' + String((err as Error)?.stack ?? err));
+    }
+    if (mine !== generation) return;
+  }
+  for (const fn of listeners) fn(shown);
+}
+
+function animate(el: HTMLElement, transition: Transition): void {
+  el.classList.remove('enter-forward', 'enter-back', 'enter-fade');
+  if (transition === 'none') return;
+  // Restart the animation on an element shown again.
+  void el.offsetWidth;
+  el.classList.add('enter-' + transition);
+  el.addEventListener('animationend', () => el.classList.remove('enter-' + transition), { once: true });
+}
+
+/** Loads `address` anew (also when it is the current screen) and records it in the history. */
+export function navigate(address: string, transition: Transition = 'forward'): Promise<void> {
+  const target = address.replace(/^#/, '') || START;
+  position += 1;
+  history.pushState({ zpos: position }, '', hashOf(target));
+  return show(target, transition);
+}
+
+/** One screen back; with nothing of ours behind, the start page. */
+export function back(): void {
+  if (position > 0) history.back();
+  else if (shown.name !== START) {
+    history.replaceState({ zpos: 0 }, '', hashOf(START));
+    void show(START, 'back');
+  }
+}
+
+function onPopState(e: PopStateEvent): void {
+  const to = typeof e.state?.zpos === 'number' ? (e.state.zpos as number) : position + 1;
+  const transition: Transition = to < position ? 'back' : 'forward';
+  position = to;
+  if (e.state?.zpos === undefined) history.replaceState({ zpos: position }, '');
+  void show(addressInBar(), transition);
+}
+
+function onLinkClick(e: MouseEvent): void {
+  if (e.defaultPrevented || e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
+  const link = (e.target as Element | null)?.closest?.('a[href^="#"]');
+  if (!link || link.getAttribute('target')) return;
+  e.preventDefault();
+  const direction = link.getAttribute('data-direction');
+  void navigate(link.getAttribute('href')!.slice(1), direction === 'back' || direction === 'fade' ? direction : 'forward');
+}
+
+/**
+ * Takes over navigation: links, the back button, the browser's history. The start page is what
+ * shows until `showAddressInBar` runs (once start-up has built what the screens need).
+ */
+export function startRouter(): void {
+  if (started) return;
+  started = true;
+  const zpos = history.state?.zpos;
+  position = typeof zpos === 'number' ? zpos : 0;
+  history.replaceState({ ...(history.state ?? {}), zpos: position }, '');
+  window.addEventListener('popstate', onPopState);
+  document.addEventListener('click', onLinkClick);
+  shown = { name: START, address: START };
+  for (const fn of listeners) fn(shown);
+}
+
+/** Shows the screen of the address bar (a reload on a screen shows that screen again). */
+export function showAddressInBar(): Promise<void> {
+  const address = addressInBar();
+  return address === START ? Promise.resolve() : show(address, 'none');
+}
+
+/** Puts the address bar back to the start page without a new history entry. */
+export function resetToStart(): void {
+  history.replaceState({ zpos: position }, '', hashOf(START));
+  shown = { name: START, address: START };
+}

@@ -1,13 +1,49 @@
-// Shared services: connectivity probe, screen parameters, navigation helpers.
-// (contract stub; implemented with the shell foundation)
-/** The body of "/conncheck.asp"; only exactly "ok" means online. */
+// Shared services: connectivity probe, screen parameters, navigation helpers, restart.
+import { config } from '../config';
+import { platform, withBypass } from '../platform';
+import { toggleSideMenu } from './menu';
+import { currentScreen, navigate, type Transition } from './router';
+
+/** The body of "/conncheck.asp"; only exactly "ok" means online. A failed request gives ''. */
 export async function checkConnection(): Promise<string> {
-  return '';
+  try {
+    return (await platform().http.get(withBypass(config.servicebase + '/conncheck.asp'))).text;
+  } catch {
+    return '';
+  }
 }
-export function getUrlVars(_address?: string): Record<string, string> {
-  return {};
+
+const PAIR = /[?&]+([^=&]+)=([^&]*)/g;
+
+/**
+ * The parameters of a screen address (the current screen by default): later pairs win,
+ * values stay as written (no decoding), a missing name reads as absent.
+ */
+export function getUrlVars(address: string = currentScreen().address): Record<string, string> {
+  // No prototype: a name such as "constructor" must read as absent too.
+  const vars: Record<string, string> = Object.create(null);
+  for (const [, name, value] of address.matchAll(PAIR)) vars[name] = value;
+  return vars;
 }
-export function gohome(): void {}
-export function mudapag(_pagina: string): void {}
-export function abresite(_site: string): void {}
-export function togglemenu(): void {}
+
+export function gohome(): void {
+  navigate('index', 'fade');
+}
+
+/** Loads the screen `pagina` ("categorias?idcat=0") anew, recorded in the history. */
+export function mudapag(pagina: string, transition: Transition = 'forward'): void {
+  navigate(pagina, transition);
+}
+
+export function abresite(site: string): void {
+  platform().browser.open(site);
+}
+
+export function togglemenu(): void {
+  toggleSideMenu();
+}
+
+/** A full restart: the start page is loaded anew and the whole start-up runs again. */
+export function restart(): void {
+  location.replace(location.pathname + location.search);
+}

@@ -1,4 +1,131 @@
-// Start-up: what runs at load, and onDeviceReady with its two roads.
-export function atLoad(): void {}
+// Start-up: what runs at load, and onDeviceReady with its two roads (first start, normal start).
+import { config } from '../config';
+import { installPlatform, platform } from '../platform';
+import { bd } from '../store/bd';
+import { verificaupdates } from '../updates/check';
+import { get_lancamentos } from '../updates/launch';
+import { alerta, hideBackdrop } from './dialogs';
+import { installErrorHook } from './errorhook';
+import { g, readGlobals } from './globals';
+import { selidioma } from './language';
+import { setbg, vertamanho } from './layout';
+import { iniciamenus, menuTransaction } from './menu';
+import { withRequestDefaults } from './requests';
+import { sanitize } from './richtext';
+import { back, onScreenShown, resetToStart, showAddressInBar, startRouter, type ShownScreen } from './router';
+import { openSearch } from './search-hook';
+import { checkConnection, togglemenu } from './services';
+import { tr } from './texts';
 
-export async function onDeviceReady(): Promise<void> {}
+const labels = {
+  back: { pt: 'Voltar', es: 'Volver', en: 'Back' },
+  search: { pt: 'Pesquisar', es: 'Pesquisar', en: 'Search' },
+};
+
+export const OFFLINE_FIRST_START =
+  'Necessita de estar ligado à internet no primeiro arranque da aplicação!<br>Por favor, estabeleça uma ligação à internet e reinicie a aplicação.<br><br>Necesita estar conectado a internet en primero inicio de la aplicación!<br>Por favor, establecer una conexión a Internet y vuelva a iniciar la aplicación.';
+
+/** The six picture folders by settings key. */
+export const MEDIA_FOLDERS = {
+  proddir: 'produtos/',
+  botdir: 'botanico/',
+  compdir: 'componentes/',
+  terapdir: 'terapeutico/',
+  catdir: 'categorias/',
+  instdir: 'institucional/',
+} as const;
+
+const byId = (id: string) => document.getElementById(id);
+
+/** Load time, before the device is ready: error hook, request defaults, globals, re-layout, language default. */
+export function atLoad(): void {
+  const p = platform();
+  installErrorHook(window, p.log);
+  installPlatform({ ...p, http: withRequestDefaults(p.http, p.log, () => config.requestTimeoutMs) });
+  readGlobals();
+  const relayout = () => vertamanho();
+  window.addEventListener('resize', relayout);
+  window.addEventListener('orientationchange', relayout);
+  onScreenShown(screenShown);
+  // The stored default applies from the next load; this one keeps `g.lang` unset (English texts).
+  if (p.settings.get('lang') === null) p.settings.set('lang', 'pt');
+  byId('btback')?.addEventListener('click', () => back());
+  byId('opcoes')?.addEventListener('click', () => togglemenu());
+  byId('btpesquisa')?.addEventListener('click', () => openSearch());
+}
+
+/** Every completed navigation: re-layout; on the start page no back button and the rights notice. */
+function screenShown(screen: ShownScreen): void {
+  vertamanho();
+  if (screen.name !== 'index') return;
+  byId('btback')?.setAttribute('hidden', '');
+  const migalhas = byId('migalhas');
+  if (migalhas) migalhas.innerHTML = sanitize(config.rights);
+}
+
+/** Brand, back and search labels by width; the user name is hidden on narrow screens. */
+export function setLabels(width: number): void {
+  const wide = width > 480;
+  const label = (id: string) => byId(id)?.querySelector<HTMLElement>('.label');
+  label('marca')!.textContent = wide ? 'Quorvel - Zentrafol' : 'Zentrafol';
+  label('btback')!.textContent = tr(labels.back);
+  label('btpesquisa')!.textContent = tr(labels.search);
+  if (!wide) byId('nomevend')!.hidden = true;
+}
+
+/** The app's files folder, e.g. "/files/" (the service worker serves downloaded pictures there). */
+export function mediaBase(): string {
+  return new URL('files/', document.baseURI).pathname;
+}
+
+export function writeMediaFolders(platformName: string): void {
+  const p = platform();
+  const base = mediaBase();
+  for (const [key, folder] of Object.entries(MEDIA_FOLDERS)) p.settings.set(key, base + folder);
+  // Cache Storage needs no folders: a file's key is its whole path.
+  if (platformName === 'windows') p.log.line('Media folders ready under ' + base);
+}
+
+export async function onDeviceReady(): Promise<void> {
+  const p = platform();
+  try {
+    await p.device.requestFullscreen?.();
+  } catch (err) {
+    p.log.line('Full screen refused: ' + String(err));
+  }
+  startRouter();
+  setbg();
+  setLabels(p.device.width());
+  writeMediaFolders(p.device.platformName());
+  const runned = p.settings.get('runned');
+  p.settings.set('fromlist', '');
+  if (runned === null) await firstStart();
+  else await normalStart();
+}
+
+async function firstStart(): Promise<void> {
+  // Nothing can be shown but the language choice yet.
+  resetToStart();
+  if ((await checkConnection()) === 'ok') hideBackdrop(selidioma());
+  else alerta('Quorvel - Zentrafol', OFFLINE_FIRST_START);
+}
+
+async function normalStart(): Promise<void> {
+  const p = platform();
+  await bd.initialize();
+  const online = (await checkConnection()) === 'ok';
+  if (online) await verificaupdates('');
+  const menuBuilt = menuTransaction();
+  const nomevend = byId('nomevend');
+  if (nomevend) nomevend.textContent = p.settings.get('user_name') ?? '';
+  if (!(await menuBuilt)) {
+    p.log.line('Side menu transaction failed');
+    return;
+  }
+  await iniciamenus();
+  await showAddressInBar();
+  if (online) await get_lancamentos();
+}
+
+/** For tests: the globals as start-up left them. */
+export const startupState = () => ({ lang: g.lang });

@@ -1,0 +1,57 @@
+// The language: the first-start choice `selidioma` and the switches `langpt`, `langes`, `langen`.
+import { html } from 'lit-html';
+import { platform } from '../platform';
+import { bd } from '../store/bd';
+import { openDialog } from './dialogs';
+import { g } from './globals';
+import { restart } from './services';
+
+export type Lang = 'pt' | 'es' | 'en';
+
+const CHOICES: ReadonlyArray<{ lang: Lang; name: string }> = [
+  { lang: 'pt', name: 'Português' },
+  { lang: 'es', name: 'Castellano' },
+  { lang: 'en', name: 'English' },
+];
+
+export const SELIDIOMA_TITLE = 'Selecione o seu idioma / Seleccione su idioma / Select your language';
+
+/** The first-start language dialog; once it has closed, the database is opened (and populated). */
+export function selidioma(): HTMLDialogElement {
+  let dialog: HTMLDialogElement | null = null;
+  const choose = (lang: Lang) => {
+    platform().settings.set('lang', lang);
+    g.lang = lang;
+    dialog?.close();
+  };
+  const foot = html`<footer class="dlg-foot idiomas">
+    ${CHOICES.map(
+      (c) => html`<button type="button" class="btidioma" data-lang=${c.lang} @click=${() => choose(c.lang)}>
+        <img src=${`images/${c.lang}.png`} alt="" /><span>${c.name}</span>
+      </button>`,
+    )}
+  </footer>`;
+  dialog = openDialog({
+    id: 'selidioma',
+    className: 'dlg-selidioma',
+    title: SELIDIOMA_TITLE,
+    foot,
+    closedBy: 'none',
+    onHidden: () => void bd.initialize(),
+  });
+  return dialog;
+}
+
+/** Stores `lang`, marks its flag on the screen, and restarts in it. */
+function switchTo(lang: Lang): void {
+  platform().settings.set('lang', lang);
+  for (const c of CHOICES) {
+    const img = document.querySelector<HTMLImageElement>(`#btn${c.lang} img`);
+    if (img) img.src = `images/${c.lang}${c.lang === lang ? '_off' : ''}.png`;
+  }
+  restart();
+}
+
+export const langpt = () => switchTo('pt');
+export const langes = () => switchTo('es');
+export const langen = () => switchTo('en');

@@ -1,0 +1,26 @@
+// Defaults of every request to the catalogue service and the website: a time limit and failure lines in the log.
+import type { Http, Log } from '../platform';
+import { HttpError } from '../platform';
+
+/** The four lines of a failed request: status text, status number, kind of failure, error. */
+export function failureLines(err: unknown): string[] {
+  if (err instanceof HttpError) return [err.statusText, String(err.status), err.kind, `${err.name}: ${err.message}`];
+  return ['error', '0', 'error', String(err)];
+}
+
+/**
+ * Wraps the HTTP port: a request without its own time limit gets `timeoutMs()`, and a failure is
+ * logged before the caller's own handling sees it.
+ */
+export function withRequestDefaults(http: Http, log: Log, timeoutMs: () => number): Http {
+  return {
+    async get(url, options = {}) {
+      try {
+        return await http.get(url, { ...options, timeoutMs: options.timeoutMs ?? timeoutMs() });
+      } catch (err) {
+        for (const line of failureLines(err)) log.line(line);
+        throw err;
+      }
+    },
+  };
+}
