@@ -1,0 +1,84 @@
+// Fault injection per exact request path, so tests can see how the app copes with failed,
+// slow, cut, garbled, dropped or never-ending answers.
+
+export type FaultType = 'fail' | 'delay' | 'truncate' | 'corrupt' | 'drop' | 'hang';
+export const FAULT_TYPES: readonly FaultType[] = ['fail', 'delay', 'truncate', 'corrupt', 'drop', 'hang'];
+
+export interface Fault {
+  type: FaultType;
+  /** `fail`: the status to answer (default 500). */
+  status?: number;
+  /** `fail`: the body to answer (default a short error text). */
+  body?: string;
+  /** `delay` (and any other type): milliseconds to wait before acting. */
+  ms?: number;
+  /** How many requests the fault applies to; absent means until cleared. */
+  times?: number;
+}
+
+export class FaultError extends Error {}
+
+export function checkFault(value: unknown): Fault {
+  if (typeof value !== 'object' || value === null) throw new FaultError('fault must be an object');
+  const f = value as Record<string, unknown>;
+  if (!FAULT_TYPES.includes(f.type as FaultType)) throw new FaultError(`fault type must be one of ${FAULT_TYPES.join(', ')}`);
+  const num = (key: string, min: number) => {
+    const v = f[key];
+    if (v === undefined) return undefined;
+    if (typeof v !== 'number' || !Number.isInteger(v) || v < min) throw new FaultError(`${key} must be a whole number >= ${min}`);
+    return v;
+  };
+  const fault: Fault = { type: f.type as FaultType };
+  const status = num('status', 100);
+  const ms = num('ms', 0);
+  const times = num('times', 1);
+  if (status !== undefined) fault.status = status;
+  if (ms !== undefined) fault.ms = ms;
+  if (times !== undefined) fault.times = times;
+  if (f.body !== undefined) {
+    if (typeof f.body !== 'string') throw new FaultError('body must be a text');
+    fault.body = f.body;
+  }
+  return fault;
+}
+
+export class Faults {
+  private readonly byPath = new Map<string, Fault>();
+
+  set(path: string, fault: Fault): void {
+    this.byPath.set(path, checkFault(fault));
+  }
+
+  clear(path?: string): void {
+    if (path === undefined) this.byPath.clear();
+    else this.byPath.delete(path);
+  }
+
+  list(): Record<string, Fault> {
+    return Object.fromEntries(this.byPath);
+  }
+
+  /** The fault for one request on `path`, counting it against `times`. */
+  take(path: string): Fault | undefined {
+    const fault = this.byPath.get(path);
+    if (!fault) return undefined;
+    if (fault.times !== undefined) {
+      if (fault.times <= 1) this.byPath.delete(path);
+      else this.byPath.set(path, { ...fault, times: fault.times - 1 });
+    }
+    return fault;
+  }
+}
+
+/** First half of the bytes: a complete answer whose content stops midway. */
+export function truncate(body: Buffer): Buffer {
+  return body.subarray(0, Math.floor(body.length / 2));
+}
+
+/** Bytes that neither JSON, XML, "ok" nor an image decoder accept. */
+export function corrupt(body: Buffer): Buffer {
+  const garbled = Buffer.from(body);
+  garbled.reverse();
+  for (let i = 0; i < garbled.length; i += 7) garbled[i] = garbled[i]! ^ 0x5a;
+  return Buffer.concat([Buffer.from('\u0000<<garbled>>{'), garbled]);
+}

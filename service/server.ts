@@ -1,0 +1,397 @@
+// The reference catalogue service and website: routes every request the app makes to its
+// answer, adds CORS, latency and injected faults, and keeps a log of what was asked.
+import { createServer } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
+import {
+  Catalogue, ENTRY_FIELDS, ENTRY_RICH, INDEX_INFO, INDEX_KINDS, INSTITUTIONAL_FIELDS, INSTITUTIONAL_RICH,
+  PRODUCT_FIELDS, PRODUCT_RICH, generateCatalogue,
+} from './catalogue';
+import type { CatalogueData, CatalogueSize, Category, IndexKind, Link } from './catalogue';
+import { dadosAnswer, jsonFeed, updateList, xmlFeed } from './feeds';
+import type { FieldRecord, XmlTextMode } from './feeds';
+import { ChangeError, Journal } from './journal';
+import type { Change } from './journal';
+import { Accounts } from './accounts';
+import type { AccountSpec } from './accounts';
+import { FaultError, Faults, checkFault, corrupt, truncate } from './faults';
+import { PictureCache, pictureType } from './pictures';
+import { SAMPLE, buildSample } from './sample';
+
+export interface ServiceOptions {
+  /** 0 (the default) takes any free port. */
+  port?: number;
+  host?: string;
+  seed?: number;
+  /** A generated catalogue of this size instead of the sample; missing counts get defaults. */
+  size?: Partial<CatalogueSize>;
+  /** Added to every request, for benchmarks. */
+  latencyMs?: number;
+  /** No request lines on stdout. */
+  quiet?: boolean;
+  /** Accounts instead of the sample ones. */
+  accounts?: AccountSpec[];
+  /** Rich-text fields as CDATA (default) or as escaped text, for XML readers without CDATA. */
+  xmlText?: XmlTextMode;
+  /** Gzip the full feeds for clients that accept it (default true). */
+  compress?: boolean;
+}
+
+export interface RequestRecord {
+  method: string;
+  path: string;
+  /** Query values; passwords are replaced by "***". */
+  query: Record<string, string>;
+}
+
+export interface Service {
+  /** Origin of the catalogue service (`servicebase`). */
+  url: string;
+  /** Base of the website (`sitebase`), `url` + "/site". */
+  siteUrl: string;
+  port: number;
+  catalogue: Catalogue;
+  journal: Journal;
+  faults: Faults;
+  accounts: Accounts;
+  requests: RequestRecord[];
+  /** Back to the initial catalogue: journal, faults, request log and recoveries cleared. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+interface Answer {
+  status?: number;
+  type: string;
+  body: string | Buffer;
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const XML_TYPE = 'text/xml; charset=utf-8';
+const TEXT_TYPE = 'text/plain; charset=utf-8';
+const HTML_TYPE = 'text/html; charset=utf-8';
+
+const DEFAULT_SIZE: CatalogueSize = { products: 2000, indexEntries: 600, links: 20000, pictures: 3000 };
+const DEFAULT_ACCOUNTS: AccountSpec[] = [
+  { ...SAMPLE.accounts.validated, validated: true },
+  { ...SAMPLE.accounts.notValidated, validated: false },
+];
+const SECRET_KEYS = new Set(['passw', 'password']);
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
+  'Access-Control-Max-Age': '600',
+};
+
+/** Leading-digits reading of a query value, as the app reads whole numbers. */
+function wholeParam(value: string | null): number {
+  const n = parseInt(value ?? '', 10);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+function categoryRecord(c: Category, order: 'full' | 'single'): FieldRecord {
+  return order === 'full'
+    ? { id: c.id, sb: c.sb, catpt: c.catpt, cates: c.cates, caten: c.caten, vpt: c.vpt, ven: c.ven, ves: c.ves, ordem: c.ordem, icone: c.icone, titbt: c.titbt }
+    : { id: c.id, sb: c.sb, ordem: c.ordem, catpt: c.catpt, cates: c.cates, caten: c.caten, vpt: c.vpt, ven: c.ven, ves: c.ves, icone: c.icone, titbt: c.titbt };
+}
+
+function linkRecord(kind: IndexKind, l: Link): FieldRecord {
+  return { id: l.id, [INDEX_INFO[kind].key]: l.entry, idprod: l.idprod };
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html>\n<html lang="pt"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>
+<style>body{font-family:sans-serif;margin:2rem;color:#234}h1{color:#3a7d2c}</style></head><body>${body}</body></html>\n`;
+}
+
+export function catalogueData(opts: Pick<ServiceOptions, 'seed' | 'size'>): CatalogueData {
+  const seed = opts.seed ?? SAMPLE.seed;
+  return opts.size ? generateCatalogue(seed, { ...DEFAULT_SIZE, ...opts.size }) : buildSample(seed);
+}
+
+export async function startService(opts: ServiceOptions = {}): Promise<Service> {
+  const catalogue = new Catalogue(catalogueData(opts));
+  const journal = new Journal(catalogue);
+  const faults = new Faults();
+  const accounts = new Accounts();
+  for (const spec of opts.accounts ?? DEFAULT_ACCOUNTS) await accounts.add(spec);
+  const pictures = new PictureCache();
+  const requests: RequestRecord[] = [];
+  const mode: XmlTextMode = opts.xmlText ?? 'cdata';
+  const compress = opts.compress ?? true;
+  const latency = Math.max(0, opts.latencyMs ?? 0);
+  // Full feeds are rebuilt only after a change; large catalogues make them costly.
+  const fullFeeds = new Set(['/categorias.asp', '/produtos.asp', ...INDEX_KINDS.flatMap((k) => [INDEX_INFO[k].feed, INDEX_INFO[k].relFeed])]);
+  const feedCache = new Map<string, { version: number; type: string; body: Buffer; gzip?: Buffer }>();
+
+  const xml = (body: string): Answer => ({ type: XML_TYPE, body });
+  const json = (body: string): Answer => ({ type: JSON_TYPE, body });
+
+  // Catalogue service routes, by exact path.
+  const routes = new Map<string, (q: URLSearchParams) => Answer | Promise<Answer>>();
+  routes.set('/conncheck.asp', () => ({ type: TEXT_TYPE, body: 'ok' }));
+  routes.set('/categorias.asp', () => json(jsonFeed(journal.contentDt(), catalogue.sorted(catalogue.categories).map((c) => categoryRecord(c, 'full')))));
+  routes.set('/produtos.asp', () => xml(xmlFeed(journal.contentDt(), catalogue.sorted(catalogue.products), { fields: PRODUCT_FIELDS, rich: PRODUCT_RICH, mode })));
+  routes.set('/institucional.asp', () => xml(xmlFeed(journal.contentDt(), catalogue.sorted(catalogue.institutional), {
+    fields: INSTITUTIONAL_FIELDS, rich: INSTITUTIONAL_RICH, mode,
+  })));
+  for (const kind of INDEX_KINDS) {
+    const info = INDEX_INFO[kind];
+    const entryOpts = { fields: ENTRY_FIELDS, rich: ENTRY_RICH, mode };
+    routes.set(info.feed, () => xml(xmlFeed(journal.contentDt(), catalogue.sorted(catalogue.entries[kind]), entryOpts)));
+    routes.set(info.relFeed, () => json(jsonFeed(journal.contentDt(), catalogue.sorted(catalogue.links[kind]).map((l) => linkRecord(kind, l)))));
+    routes.set(info.upFeed, (q) => {
+      const id = wholeParam(q.get('id'));
+      const entry = catalogue.entries[kind].get(id);
+      return xml(xmlFeed(journal.recordDt(info.tabela, id), entry ? [entry] : [], entryOpts));
+    });
+    routes.set(info.upRelFeed, (q) => {
+      const entry = wholeParam(q.get(info.key));
+      const links = entry !== 0
+        ? catalogue.linksOf(kind, 'entry', entry)
+        : catalogue.linksOf(kind, 'idprod', wholeParam(q.get('idprod')));
+      return json(jsonFeed(journal.contentDt(), links.map((l) => linkRecord(kind, l))));
+    });
+  }
+  routes.set('/upcategorias.asp', (q) => {
+    const id = wholeParam(q.get('id'));
+    const c = catalogue.categories.get(id);
+    return xml(xmlFeed(journal.recordDt('categorias', id), c ? [categoryRecord(c, 'single')] : []));
+  });
+  routes.set('/upprodutos.asp', (q) => {
+    const id = wholeParam(q.get('id'));
+    const p = catalogue.products.get(id);
+    return xml(xmlFeed(journal.recordDt('produtos', id), p ? [p] : [], { fields: PRODUCT_FIELDS, rich: PRODUCT_RICH, mode }));
+  });
+  const changeList = (q: URLSearchParams) => xml(updateList(journal.contentDt(), journal.since(q.get('dtupdate') ?? ''), mode));
+  routes.set('/updates.asp', changeList);
+  routes.set('/lancamentos.asp', (q) => {
+    const launches = journal.launchesSince(q.get('dtupdate') ?? '');
+    const dt = launches.length ? launches.reduce((a, l) => (l.dt > a ? l.dt : a), '') : journal.contentDt();
+    return xml(xmlFeed(dt, launches.map((l) => ({ id: l.id, titulopt: l.titulopt, tituloes: l.tituloes, tituloen: l.tituloen, data: l.dt }))));
+  });
+  routes.set('/vlogin.asp', async (q) => xml(dadosAnswer(await accounts.login(q.get('util') ?? '', q.get('passw') ?? ''))));
+  routes.set('/recpassw.asp', (q) => xml(dadosAnswer(accounts.recover(q.get('email') ?? '', q.get('lang') ?? ''))));
+
+  // Website routes, under "/site".
+  routes.set('/site/android/vendedores/updates.asp', changeList);
+  const home = () => ({ type: HTML_TYPE, body: page('Quorvel', '<h1>Quorvel</h1><p>Suplementos alimentares e produtos naturais.</p><p><a href="area-reservada">Área reservada</a></p>') });
+  routes.set('/site', home);
+  routes.set('/site/', home);
+  routes.set('/site/area-reservada', () => ({
+    type: HTML_TYPE,
+    body: page('Quorvel - Área reservada', '<h1>Área reservada</h1><p>Registo de profissionais de saúde.</p><form><label>E-mail <input name="email" type="email"></label> <button type="button">Registar</button></form>'),
+  }));
+  routes.set('/', () => ({
+    type: TEXT_TYPE,
+    body: `Quorvel catalogue service\n\n${[...routes.keys()].filter((p) => p.endsWith('.asp') && !p.startsWith('/site')).join('\n')}\n\nwebsite: /site/\n`,
+  }));
+
+  function picture(path: string): Answer | undefined {
+    const m = /^\/site\/images\/([^/]+)\/([^/]+)$/.exec(path);
+    if (!m) return undefined;
+    let folder: string, name: string;
+    try {
+      folder = decodeURIComponent(m[1]!);
+      name = decodeURIComponent(m[2]!);
+    } catch {
+      return undefined;
+    }
+    if (!catalogue.pictureNames(folder).has(name)) return undefined;
+    const bytes = pictures.get(folder, name);
+    return { type: pictureType(bytes), body: bytes };
+  }
+
+  async function answerFor(path: string, query: URLSearchParams): Promise<Answer> {
+    const route = routes.get(path);
+    if (route) return route(query);
+    return picture(path) ?? { status: 404, type: TEXT_TYPE, body: 'Not found' };
+  }
+
+  const toBuffer = (body: string | Buffer) => (Buffer.isBuffer(body) ? body : Buffer.from(body, 'utf8'));
+
+  async function respond(path: string, query: URLSearchParams): Promise<{ status: number; type: string; body: Buffer; gzip?: () => Buffer }> {
+    if (!fullFeeds.has(path)) {
+      const answer = await answerFor(path, query);
+      return { status: answer.status ?? 200, type: answer.type, body: toBuffer(answer.body) };
+    }
+    let cached = feedCache.get(path);
+    if (!cached || cached.version !== catalogue.version) {
+      const answer = await answerFor(path, query);
+      cached = { version: catalogue.version, type: answer.type, body: toBuffer(answer.body) };
+      feedCache.set(path, cached);
+    }
+    const entry = cached;
+    return { status: 200, type: entry.type, body: entry.body, gzip: () => (entry.gzip ??= gzipSync(entry.body, { level: 6 })) };
+  }
+
+  const hung = new Set<ServerResponse>();
+
+  function send(req: IncomingMessage, res: ServerResponse, status: number, type: string, body: Buffer, gzip?: () => Buffer): void {
+    const headers: Record<string, string | number> = { ...CORS_HEADERS, 'Content-Type': type, 'Cache-Control': 'no-store' };
+    let out = body;
+    if (gzip && compress && body.length > 1024 && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      out = gzip();
+      headers['Content-Encoding'] = 'gzip';
+      headers['Vary'] = 'Accept-Encoding';
+    }
+    headers['Content-Length'] = out.length;
+    res.writeHead(status, headers);
+    res.end(req.method === 'HEAD' ? undefined : out);
+  }
+
+  function sendJson(req: IncomingMessage, res: ServerResponse, status: number, value: unknown): void {
+    send(req, res, status, JSON_TYPE, Buffer.from(JSON.stringify(value, null, 1)));
+  }
+
+  function readBody(req: IncomingMessage): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const chunks: Buffer[] = [];
+      let size = 0;
+      req.on('data', (c: Buffer) => {
+        size += c.length;
+        if (size > 1 << 20) reject(new ChangeError('body too large'));
+        else chunks.push(c);
+      });
+      req.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8').trim();
+        if (!text) return resolve({});
+        try {
+          resolve(JSON.parse(text));
+        } catch {
+          reject(new ChangeError('body is not JSON'));
+        }
+      });
+      req.on('error', reject);
+    });
+  }
+
+  function reset(): void {
+    catalogue.load(catalogueData(opts));
+    journal.reset();
+    faults.clear();
+    requests.length = 0;
+    accounts.recoveries.length = 0;
+    feedCache.clear();
+  }
+
+  async function admin(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    try {
+      if (req.method === 'GET' && path === '/__admin/requests') return sendJson(req, res, 200, requests);
+      if (req.method === 'GET' && path === '/__admin/journal') return sendJson(req, res, 200, journal.entries);
+      if (req.method === 'GET' && path === '/__admin/state') {
+        return sendJson(req, res, 200, { dt: journal.contentDt(), changes: journal.entries.length, counts: catalogue.counts(), faults: faults.list() });
+      }
+      if (req.method !== 'POST') return sendJson(req, res, 405, { error: 'POST expected' });
+      const body = await readBody(req);
+      if (path === '/__admin/change') {
+        const list = Array.isArray(body) ? body : [body];
+        const done = list.map((c) => journal.record(c as Change));
+        return sendJson(req, res, 200, Array.isArray(body) ? done : done[0]);
+      }
+      if (path === '/__admin/fault') {
+        const f = body as Record<string, unknown>;
+        if (f.clear === true) {
+          faults.clear(typeof f.path === 'string' ? f.path : undefined);
+          return sendJson(req, res, 200, faults.list());
+        }
+        if (typeof f.path !== 'string' || !f.path.startsWith('/')) throw new FaultError('path must be a request path');
+        const { path: target, ...fault } = f;
+        faults.set(target, checkFault(fault));
+        return sendJson(req, res, 200, faults.list());
+      }
+      if (path === '/__admin/reset') {
+        reset();
+        return sendJson(req, res, 200, { dt: journal.contentDt() });
+      }
+      return sendJson(req, res, 404, { error: 'unknown admin path' });
+    } catch (err) {
+      if (err instanceof ChangeError || err instanceof FaultError) return sendJson(req, res, 400, { error: err.message });
+      throw err;
+    }
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://service.invalid');
+    const path = url.pathname;
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        ...CORS_HEADERS,
+        'Access-Control-Allow-Headers': String(req.headers['access-control-request-headers'] ?? 'Content-Type, Accept, Cache-Control, X-Requested-With'),
+        'Content-Length': 0,
+      });
+      res.end();
+      return;
+    }
+    if (path.startsWith('/__admin/')) return admin(req, res, path);
+
+    const query: Record<string, string> = {};
+    for (const [k, v] of url.searchParams) query[k] = SECRET_KEYS.has(k) ? '***' : v;
+    requests.push({ method: req.method ?? 'GET', path, query });
+    if (!opts.quiet) {
+      const shown = new URLSearchParams(query).toString();
+      console.log(`${req.method} ${path}${shown ? '?' + shown : ''}`);
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      return send(req, res, 405, TEXT_TYPE, Buffer.from('Method not allowed'));
+    }
+
+    const fault = faults.take(path);
+    const wait = latency + (fault?.ms ?? 0);
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    if (fault?.type === 'hang') {
+      hung.add(res);
+      res.on('close', () => hung.delete(res));
+      return;
+    }
+    if (fault?.type === 'drop') {
+      req.socket.destroy();
+      return;
+    }
+    if (fault?.type === 'fail') {
+      const status = fault.status ?? 500;
+      return send(req, res, status, TEXT_TYPE, Buffer.from(fault.body ?? `Erro ${status}: o serviço não respondeu.`));
+    }
+
+    const { status, type, body, gzip } = await respond(path, url.searchParams);
+    if (fault?.type === 'truncate') return send(req, res, status, type, truncate(body));
+    if (fault?.type === 'corrupt') return send(req, res, status, type, corrupt(body));
+    send(req, res, status, type, body, gzip);
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((err: unknown) => {
+      console.error('catalogue service:', err);
+      if (!res.headersSent) send(req, res, 500, TEXT_TYPE, Buffer.from('Internal error'));
+      else res.destroy();
+    });
+  });
+  server.keepAliveTimeout = 5000;
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => resolve());
+  });
+  const address = server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const url = `http://${host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host}:${address.port}`;
+
+  return {
+    url,
+    siteUrl: url + '/site',
+    port: address.port,
+    catalogue,
+    journal,
+    faults,
+    accounts,
+    requests,
+    reset,
+    close: () => new Promise<void>((resolve) => {
+      for (const res of hung) res.destroy();
+      server.close(() => resolve());
+      server.closeAllConnections();
+    }),
+  };
+}
