@@ -1,0 +1,10 @@
+// Persistent storage: asks the browser not to evict the app's data (database, pictures) under pressure.
+/** Resolves true when the browser keeps the data; false where it cannot be asked (Node) or refuses. */
+export async function persistStorage(): Promise<boolean> {
+  if (typeof navigator === 'undefined' || typeof navigator.storage?.persist !== 'function') return false;
+  try {
+    return await navigator.storage.persist();
+  } catch {
+    return false;
+  }
+}

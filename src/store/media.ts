@@ -1,0 +1,147 @@
+// The six local picture folders: fetching lists of pictures, one missing picture, the on-screen check, removal.
+import { config } from '../config';
+import { platform } from '../platform';
+import { setDetailLine, setProgress } from '../shell/dialogs';
+import { g } from '../shell/globals';
+import { plain } from '../shell/richtext';
+import { checkConnection } from '../shell/services';
+import { tr } from '../shell/texts';
+
+const log = (text: string) => platform().log.line(text);
+
+// The detail line is rich text; a file name is shown as plain text.
+const downloadingText = (name: string) => ({
+  pt: 'A descarregar o ficheiro ' + plain(name) + ' ...',
+  es: 'Descargando el archivo ' + plain(name) + ' ...',
+  en: 'Downloading file ' + plain(name) + ' ...',
+});
+
+/** A picture name is one path segment inside its folder. */
+export function isSafeName(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\]/.test(name);
+}
+
+/** Picture name as it stands in a URL path. */
+export const encodeName = (name: string): string => encodeURIComponent(name);
+
+/** The website folder of a kind: `sitebase` + "/images/" + folder + "/". */
+export const siteFolder = (site: string): string => config.sitebase + '/images/' + site + '/';
+
+/** The local folder held by a settings key (`proddir`, `catdir`, ...). */
+export const localFolder = (dirKey: string): string => platform().settings.get(dirKey) ?? '';
+
+/** Local path of a picture: the folder key's value and the encoded name. */
+export const localPath = (dirKey: string, name: string): string => localFolder(dirKey) + encodeName(name);
+
+/** Website address of a picture of a folder (`produtos`, `categorias`, ...). */
+export const remotePath = (site: string, name: string): string => siteFolder(site) + encodeName(name);
+
+function errorCode(err: unknown): string {
+  const e = err as { status?: number; kind?: string; message?: string } | null;
+  if (e && typeof e.status === 'number' && e.status !== 0) return String(e.status);
+  return String(e?.kind ?? e?.message ?? err);
+}
+
+/**
+ * Removes a local file. The continuation runs once it is gone or when there was none; a removal that
+ * fails is only logged. Resolves true when the path is free.
+ */
+export async function deletefile(ficheiro: string, funcao?: () => unknown): Promise<boolean> {
+  const files = platform().files;
+  try {
+    if (await files.exists(ficheiro)) {
+      await files.remove(ficheiro);
+      log('Eliminado: ' + ficheiro);
+    }
+  } catch (err) {
+    log('Não foi possivel eliminar ' + ficheiro + ': ' + String((err as Error)?.message ?? err));
+    return false;
+  }
+  await funcao?.();
+  return true;
+}
+
+/**
+ * Fetches the names of `ficheiro` from position `item` on, from the website folder `fonte` into the local
+ * folder `pasta`, a few at a time, and then runs `funcao`. Each file replaces its local copy; a failed
+ * transfer ends only that file. Outside update runs the bar shows the share of files started.
+ */
+export async function downloadFile(
+  fonte: string,
+  ficheiro: readonly string[],
+  pasta: string,
+  item: number,
+  funcao?: () => unknown,
+): Promise<void> {
+  const files = platform().files;
+  let next = Math.max(0, item);
+  const total = ficheiro.length;
+
+  async function fetchOne(i: number): Promise<void> {
+    const name = ficheiro[i]!;
+    const local = pasta + encodeName(name);
+    // A file that cannot be removed is overwritten by the transfer, so the result is logged only.
+    await deletefile(local);
+    try {
+      await files.download(fonte + encodeName(name), local);
+    } catch (err) {
+      log('Erro a descarregar ficheiros: ' + errorCode(err) + ' - ' + name);
+    }
+  }
+
+  async function runner(): Promise<void> {
+    while (next < total) {
+      const i = next++;
+      const name = ficheiro[i]!;
+      if (!isSafeName(name)) {
+        log('Nome de ficheiro recusado: ' + JSON.stringify(name));
+        continue;
+      }
+      // Drawn as the file is taken, so the bar only ever moves forward.
+      setDetailLine(tr(downloadingText(name)));
+      if (g.totalupdates === 0) setProgress(Math.floor(((i + 1) / total) * 100));
+      await fetchOne(i);
+    }
+  }
+
+  const width = Math.max(1, Math.min(config.downloadConcurrency || 1, total - next));
+  await Promise.all(Array.from({ length: width }, runner));
+  await funcao?.();
+}
+
+/** Fetches one picture only when it is missing locally; `funcao` runs after a successful transfer. */
+export async function getmissingfile(remoto: string, local: string, funcao?: () => unknown): Promise<void> {
+  if ((await checkConnection()) !== 'ok') {
+    log('Não foi possivel descarregar o ficheiro. Sem ligação à internet.');
+    return;
+  }
+  const files = platform().files;
+  if (await files.exists(local)) return;
+  try {
+    await files.download(remoto, local);
+  } catch (err) {
+    log('Erro a descarregar ficheiros: ' + errorCode(err));
+    return;
+  }
+  await funcao?.();
+  log('Ficheiro descarregado:' + local);
+}
+
+/** Loads every picture on screen whose source is exactly `url` again, from the fresh file. */
+function reloadPictures(url: string): void {
+  if (typeof document === 'undefined') return;
+  const fresh = url + '?' + Date.now();
+  for (const img of Array.from(document.querySelectorAll('img'))) {
+    if (img.getAttribute('src') === url) img.setAttribute('src', fresh);
+  }
+}
+
+/**
+ * Checks a picture that a screen shows from `url`: resolves with `url` when the local file is there;
+ * otherwise starts fetching it from `remoto` (the screen reloads it when done) and rejects at once.
+ */
+export async function testImage(remoto: string, url: string): Promise<string> {
+  if (await platform().files.exists(url)) return url;
+  void getmissingfile(remoto, url, () => reloadPictures(url)).catch((err) => log('Erro a descarregar ficheiros: ' + errorCode(err)));
+  throw new Error('picture missing: ' + url);
+}

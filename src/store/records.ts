@@ -1,0 +1,158 @@
+// The five kinds of catalogue record: which field fills which column, read as text or as a whole number,
+// the statements that write a record, and the pictures it names.
+import type { SqlValue, Statement } from '../platform';
+
+/** A record as a feed holds it: a JSON object, or the fields of an XML `item` by element name. */
+export type FeedRecord = Readonly<Record<string, unknown>>;
+/** Column name → value, ready to bind. */
+export type RecordRow = Record<string, SqlValue>;
+
+export interface Field {
+  field: string;
+  column: string;
+  whole: boolean;
+}
+
+export interface PictureFolder {
+  /** Folder name under `sitebase` + "/images/". */
+  site: string;
+  /** Settings key of the local folder. */
+  dirKey: string;
+}
+
+export interface Kind {
+  table: string;
+  fields: readonly Field[];
+  /** Picture fields, in the order their files are fetched; none for links. */
+  pictureFields: readonly string[];
+  folder: PictureFolder | null;
+  /** The field holding the record's title in a language, for the overlay's detail line. */
+  titleField: ((lang: 'pt' | 'es' | 'en') => string) | null;
+  /** Converts a feed record into its column values. */
+  read(record: FeedRecord): RecordRow;
+  /** Insert with every column named and every value bound. */
+  insert(record: FeedRecord): Statement;
+  /** Update of every column but `id`, by `id`. */
+  update(record: FeedRecord): Statement;
+}
+
+/**
+ * Leading-digits whole number: blanks skipped, an optional sign, the digits up to the first other
+ * character ("12 kg" gives 12, "1.5" gives 1); no leading digit gives null.
+ */
+export function wholeNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value !== 'string') return null;
+  const m = /^\s*([+-]?\d+)/.exec(value);
+  return m ? Number(m[1]) : null;
+}
+
+/** A text field: a missing one reads as the empty text. */
+export function textValue(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return '';
+  return String(value);
+}
+
+const LANGS = ['pt', 'es', 'en'] as const;
+const tri = (stem: string): string[] => LANGS.map((l) => stem + l);
+
+function defineKind(
+  table: string,
+  fields: ReadonlyArray<readonly [field: string, column: string]>,
+  wholeFields: readonly string[],
+  extra: Pick<Kind, 'pictureFields' | 'folder' | 'titleField'>,
+): Kind {
+  const whole = new Set(wholeFields);
+  const list: Field[] = fields.map(([field, column]) => ({ field, column, whole: whole.has(field) }));
+  const columns = list.map((f) => f.column);
+  const insertSql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  const others = list.filter((f) => f.column !== 'id');
+  const updateSql = `UPDATE ${table} SET ${others.map((f) => f.column + ' = ?').join(', ')} WHERE id = ?`;
+  const value = (f: Field, record: FeedRecord): SqlValue =>
+    f.whole ? wholeNumber(record[f.field]) : textValue(record[f.field]);
+  return {
+    table,
+    fields: list,
+    ...extra,
+    read(record) {
+      const row: RecordRow = {};
+      for (const f of list) row[f.column] = value(f, record);
+      return row;
+    },
+    insert: (record) => ({ sql: insertSql, params: list.map((f) => value(f, record)) }),
+    update(record) {
+      const id = list.find((f) => f.column === 'id')!;
+      return { sql: updateSql, params: [...others.map((f) => value(f, record)), value(id, record)] };
+    },
+  };
+}
+
+const same = (names: readonly string[]) => names.map((n) => [n, n] as const);
+
+const categoria = defineKind(
+  'categorias',
+  [['id', 'id'], ['sb', 'sub'], ['catpt', 'titulopt'], ['cates', 'tituloes'], ['caten', 'tituloen'],
+    ['vpt', 'vpt'], ['ven', 'ven'], ['ves', 'ves'], ['ordem', 'ordem'], ['icone', 'icone'], ['titbt', 'titbt']],
+  ['id', 'sb', 'vpt', 'ven', 'ves', 'ordem', 'titbt'],
+  { pictureFields: ['icone'], folder: { site: 'categorias', dirKey: 'catdir' }, titleField: (l) => 'cat' + l },
+);
+
+/** Product fields in the order they are read: every column of `produtos` but `cbarras`. */
+export const PRODUCT_FIELDS: readonly string[] = [
+  'id', 'idcat', 'codigo', 'pvcpt', 'pvppt', 'pvces', 'pvpes',
+  ...['titulo', 'slogan', 'topicos', 'descricao', 'bomuso', 'ingredientes', 'composicao', 'modousar', 'gravidez',
+    'contraindicacoes', 'interacoes', 'apresentacao', 'alegacoes', 'avisos', 'imagem'].flatMap(tri),
+  'vpt', 'ves', 'ven', 'icones', ...['intro', 'recomendacoes', 'infonutricional'].flatMap(tri), 'ordem',
+];
+
+const produto = defineKind('produtos', same(PRODUCT_FIELDS), ['id', 'idcat', 'vpt', 'ves', 'ven'], {
+  pictureFields: tri('imagem'),
+  folder: { site: 'produtos', dirKey: 'proddir' },
+  titleField: (l) => 'titulo' + l,
+});
+
+const ENTRY_FIELDS = ['id', ...tri('letra'), ...tri('titulo'), ...tri('descricao'), 'imagem', 'vpt', 'ves', 'ven'];
+const indexEntry = (table: string, site: string, dirKey: string) =>
+  defineKind(table, same(ENTRY_FIELDS), ['id', 'vpt', 'ven', 'ves'], {
+    pictureFields: ['imagem'],
+    folder: { site, dirKey },
+    titleField: (l) => 'titulo' + l,
+  });
+
+const relation = (table: string, entry: string) =>
+  defineKind(table, same(['id', entry, 'idprod']), ['id', entry, 'idprod'], {
+    pictureFields: [],
+    folder: null,
+    titleField: null,
+  });
+
+const institucional = defineKind(
+  'institucional',
+  same(['id', ...['texto', 'qualidade', 'rigor', 'inovacao'].flatMap(tri), 'imagem']),
+  ['id'],
+  { pictureFields: ['imagem'], folder: { site: 'institucional', dirKey: 'instdir' }, titleField: null },
+);
+
+/** One kind per table it fills. */
+export const KINDS = {
+  categoria,
+  produto,
+  indice_bot: indexEntry('indice_bot', 'botanico', 'botdir'),
+  indice_comp: indexEntry('indice_comp', 'componentes', 'compdir'),
+  indice_terap: indexEntry('indice_terap', 'terapeutico', 'terapdir'),
+  relacao_prod_bot: relation('relacao_prod_bot', 'idbot'),
+  relacao_prod_comp: relation('relacao_prod_comp', 'idcomp'),
+  relacao_prod_terap: relation('relacao_prod_terap', 'idterap'),
+  institucional,
+} as const satisfies Record<string, Kind>;
+
+/** The non-empty picture names of a record, in field order. */
+export function picturesOf(kind: Kind, record: FeedRecord): string[] {
+  return kind.pictureFields.map((f) => textValue(record[f])).filter((name) => name !== '');
+}
+
+/** The record's title in a language, or '' for kinds without one. */
+export function titleOf(kind: Kind, record: FeedRecord, lang: 'pt' | 'es' | 'en'): string {
+  return kind.titleField ? textValue(record[kind.titleField(lang)]) : '';
+}
