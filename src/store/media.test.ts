@@ -1,0 +1,174 @@
+// @vitest-environment happy-dom
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startService, type Service } from '../../service/server';
+import { applyConfig } from '../config';
+import { installPlatform } from '../platform';
+import { nodePlatform } from '../platform/node-platform';
+import { g } from '../shell/globals';
+import { deletefile, downloadFile, getmissingfile, localPath, remotePath, testImage } from './media';
+
+const drawn = vi.hoisted(() => ({ detail: [] as string[], bar: [] as number[] }));
+vi.mock('../shell/dialogs', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../shell/dialogs')>()),
+  setDetailLine: (html: string) => void drawn.detail.push(html),
+  setProgress: (percent: number) => void drawn.bar.push(percent),
+}));
+
+let service: Service;
+let p: ReturnType<typeof nodePlatform>;
+let names: string[];
+const DIR = '/files/produtos/';
+const site = () => service.siteUrl + '/images/produtos/';
+const fetched = () => service.requests.filter((r) => r.path.startsWith('/site/images/')).map((r) => r.path.split('/').pop());
+
+beforeAll(async () => {
+  service = await startService({ quiet: true });
+  applyConfig({ servicebase: service.url, sitebase: service.siteUrl, downloadConcurrency: 2 });
+  names = [...service.catalogue.pictureNames('produtos')].slice(0, 4);
+});
+afterAll(() => service.close());
+beforeEach(() => {
+  p = nodePlatform({ settings: { proddir: DIR } });
+  installPlatform(p);
+  service.reset();
+  drawn.detail.length = 0;
+  drawn.bar.length = 0;
+  g.totalupdates = 0;
+});
+
+describe('downloadFile', () => {
+  it('runs the continuation at once for an empty list, drawing nothing', async () => {
+    const next = vi.fn();
+    await downloadFile(site(), [], DIR, 0, next);
+    expect(next).toHaveBeenCalledOnce();
+    expect(drawn).toEqual({ detail: [], bar: [] });
+  });
+
+  it('fetches every name into its folder, the bar set as each transfer starts', async () => {
+    const next = vi.fn();
+    await downloadFile(site(), names, DIR, 0, next);
+    expect(drawn.bar).toEqual([25, 50, 75, 100]);
+    expect(drawn.detail).toEqual(names.map((n) => 'Downloading file ' + n + ' ...'));
+    expect([...p.files.files.keys()].sort()).toEqual(names.map((n) => DIR + encodeURIComponent(n)).sort());
+    expect(next).toHaveBeenCalledOnce();
+  });
+
+  it('leaves the bar to the update run while one is under way', async () => {
+    g.totalupdates = 3;
+    await downloadFile(site(), names, DIR, 0);
+    expect(drawn.bar).toEqual([]);
+    expect(drawn.detail).toHaveLength(4);
+  });
+
+  it('goes on with the next names after a failed transfer', async () => {
+    service.faults.set('/site/images/produtos/' + encodeURIComponent(names[1]!), { type: 'fail', status: 503 });
+    const next = vi.fn();
+    await downloadFile(site(), names, DIR, 0, next);
+    expect(next).toHaveBeenCalledOnce();
+    expect(p.files.files.has(DIR + encodeURIComponent(names[1]!))).toBe(false);
+    for (const n of [names[0]!, names[2]!, names[3]!]) expect(p.files.files.has(DIR + encodeURIComponent(n))).toBe(true);
+    expect(p.log.lines().some((l) => l.startsWith('Erro a descarregar ficheiros: 503') && l.includes(names[1]!))).toBe(true);
+  });
+
+  it('refuses names that are not one path segment, and fetches the rest', async () => {
+    const unsafe = ['../secret.png', 'a/b.png', 'a\\b.png', '.', '..'];
+    await downloadFile(site(), [...unsafe, names[0]!], DIR, 0);
+    expect(fetched()).toEqual([encodeURIComponent(names[0]!)]);
+    expect([...p.files.files.keys()]).toEqual([DIR + encodeURIComponent(names[0]!)]);
+    expect(p.log.lines().filter((l) => l.startsWith('Nome de ficheiro recusado'))).toHaveLength(5);
+  });
+
+  it('encodes a name as one segment of both addresses', async () => {
+    await downloadFile(site(), ['a b?c#d%.png'], DIR, 0);
+    expect(fetched()).toEqual(['a%20b%3Fc%23d%25.png']);
+    expect(localPath('proddir', 'a b?c#d%.png')).toBe(DIR + 'a%20b%3Fc%23d%25.png');
+    expect(remotePath('produtos', 'x y.png')).toBe(site() + 'x%20y.png');
+  });
+
+  it('replaces a local copy, also one that cannot be removed', async () => {
+    const path = DIR + encodeURIComponent(names[0]!);
+    const old = new Uint8Array([1, 2, 3]);
+    p.files.files.set(path, old);
+    await downloadFile(site(), [names[0]!], DIR, 0);
+    expect(p.files.files.get(path)).not.toEqual(old);
+
+    p.files.files.set(path, old);
+    p.files.remove = async () => Promise.reject(new Error('busy'));
+    const next = vi.fn();
+    await downloadFile(site(), [names[0]!], DIR, 0, next);
+    expect(p.files.files.get(path)).not.toEqual(old);
+    expect(next).toHaveBeenCalledOnce();
+  });
+
+  it('removes the old copy even when the new transfer fails', async () => {
+    const path = DIR + encodeURIComponent(names[0]!);
+    p.files.files.set(path, new Uint8Array([1]));
+    service.faults.set('/site/images/produtos/' + encodeURIComponent(names[0]!), { type: 'drop' });
+    await downloadFile(site(), [names[0]!], DIR, 0);
+    expect(p.files.files.has(path)).toBe(false);
+    expect(p.log.lines()).toContain('Eliminado: ' + path);
+  });
+});
+
+describe('deletefile', () => {
+  it('runs the continuation when there was no file, and not when the removal fails', async () => {
+    const next = vi.fn();
+    await deletefile(DIR + 'none.png', next);
+    expect(next).toHaveBeenCalledOnce();
+    p.files.files.set(DIR + 'x.png', new Uint8Array([1]));
+    p.files.remove = async () => Promise.reject(new Error('busy'));
+    const never = vi.fn();
+    expect(await deletefile(DIR + 'x.png', never)).toBe(false);
+    expect(never).not.toHaveBeenCalled();
+  });
+});
+
+describe('getmissingfile', () => {
+  it('fetches a missing file and runs the continuation', async () => {
+    const next = vi.fn();
+    await getmissingfile(remotePath('produtos', names[0]!), localPath('proddir', names[0]!), next);
+    expect(next).toHaveBeenCalledOnce();
+    expect(p.files.files.has(localPath('proddir', names[0]!))).toBe(true);
+    expect(p.log.lines()).toContain('Ficheiro descarregado:' + localPath('proddir', names[0]!));
+  });
+
+  it('does nothing for a file that is there, not even the continuation', async () => {
+    p.files.files.set(localPath('proddir', names[0]!), new Uint8Array([1]));
+    const next = vi.fn();
+    await getmissingfile(remotePath('produtos', names[0]!), localPath('proddir', names[0]!), next);
+    expect(next).not.toHaveBeenCalled();
+    expect(fetched()).toEqual([]);
+  });
+
+  it('only logs while offline', async () => {
+    service.faults.set('/conncheck.asp', { type: 'fail' });
+    const next = vi.fn();
+    await getmissingfile(remotePath('produtos', names[0]!), localPath('proddir', names[0]!), next);
+    expect(next).not.toHaveBeenCalled();
+    expect(p.log.lines()).toContain('Não foi possivel descarregar o ficheiro. Sem ligação à internet.');
+  });
+
+  it('logs a failed transfer with its code', async () => {
+    await getmissingfile(remotePath('produtos', 'missing.png'), localPath('proddir', 'missing.png'));
+    expect(p.log.lines()).toContain('Erro a descarregar ficheiros: 404');
+  });
+});
+
+describe('testImage', () => {
+  it('succeeds from a local file without any request', async () => {
+    const url = localPath('proddir', names[0]!);
+    p.files.files.set(url, new Uint8Array([1]));
+    await expect(testImage(remotePath('produtos', names[0]!), url)).resolves.toBe(url);
+    expect(service.requests).toEqual([]);
+  });
+
+  it('fails at once for a missing file, fetches it and reloads the pictures showing it', async () => {
+    const url = localPath('proddir', names[0]!);
+    document.body.innerHTML = `<img id="a" src="${url}"><img id="b" src="${url}"><img id="c" src="${url}x">`;
+    await expect(testImage(remotePath('produtos', names[0]!), url)).rejects.toThrow();
+    await vi.waitFor(() => expect(document.getElementById('a')!.getAttribute('src')).toMatch(new RegExp('^' + url.replace(/[.?%]/g, '\\$&') + '\\?\\d+$')));
+    expect(document.getElementById('b')!.getAttribute('src')).toBe(document.getElementById('a')!.getAttribute('src'));
+    expect(document.getElementById('c')!.getAttribute('src')).toBe(url + 'x');
+    expect(p.files.files.has(url)).toBe(true);
+  });
+});
