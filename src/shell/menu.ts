@@ -1,11 +1,223 @@
-// The side menu: fixed entries, the category tree, the sliding panel.
-// (contract stub; implemented with the side-menu work)
-import type { Tx } from '../platform';
+// The side menu: fixed entries, the category tree in nested panels, and the sliding panel itself.
+import { html, render, type TemplateResult } from 'lit-html';
+import { platform, type Row, type Tx } from '../platform';
+import { database } from '../store/bd';
+import { verificaupdates } from '../updates/check';
+import { regenerar } from '../updates/regen';
+import { g, loggedIn } from './globals';
+import { showMain } from './home';
+import { rich } from './richtext';
+import { screenLink } from './links';
+import { langSuffix, tr } from './texts';
+import './menu.css';
 
-/** Puts a new empty `panelmenu` into `page` and adds entries 1 to 8 for the language and login state. */
-export async function menuEntries(_tx: Tx): Promise<void> {}
-/** Adds to `alvo` the visible children of category `id`, on transaction `tx`. */
-export async function criamenus(_tx: Tx, _id: number, _alvo: HTMLElement | null): Promise<void> {}
+export const menuTexts = {
+  home: { pt: 'Página Inicial', es: 'Inicio', en: 'Home' },
+  products: { pt: 'Produtos', es: 'Productos', en: 'Products' },
+  botanic: { pt: 'Índice Botânico', es: 'Índice Botánico', en: 'Botanic Index' },
+  components: { pt: 'Índice de Componentes', es: 'Índice de Componentes', en: 'Components Index' },
+  therapeutic: { pt: 'Índice Terapêutico', es: 'Índice Terapéutico', en: 'Therapeutic Index' },
+  settings: { pt: 'Configurações', es: 'Configuración', en: 'Settings' },
+  contacts: { pt: 'Contactos', es: 'Contactos', en: 'Contacts' },
+  institutional: { pt: 'Institucional', es: 'Institucional', en: 'Institutional' },
+  updates: { pt: 'Procurar actualizações', es: 'Buscar actualizaciones', en: 'Search for updates' },
+  regenerate: { pt: 'Regenerar Aplicação', es: 'Regenerar Aplicación', en: 'Regenerate Application' },
+  back: { pt: 'Voltar', es: 'Volver', en: 'Back' },
+};
+
+const log = (text: string) => platform().log.line(text);
+
+let panelCount = 0;
+
+const menuElement = (): HTMLElement | null => document.getElementById('panelmenu');
+
+function newPanel(menu: HTMLElement, title: unknown, parent: HTMLElement | null): HTMLUListElement {
+  const panel = document.createElement('div');
+  panel.className = 'mm-panel';
+  panel.id = 'mm-' + panelCount++;
+  if (parent) {
+    panel.dataset.parent = parent.id;
+    render(
+      html`<div class="mm-navbar">
+        <button type="button" class="mm-btn-prev" aria-label=${tr(menuTexts.back)} @click=${() => closePanel(panel)}></button>
+        <span class="mm-title">${title}</span>
+      </div>`,
+      panel,
+    );
+  } else {
+    panel.classList.add('mm-opened');
+  }
+  const list = document.createElement('ul');
+  list.className = 'mm-listview';
+  panel.append(list);
+  menu.append(panel);
+  return list;
+}
+
+function addEntry(list: HTMLElement, content: TemplateResult, id?: string, className?: string): HTMLLIElement {
+  const li = document.createElement('li');
+  if (id) li.id = id;
+  if (className) li.className = className;
+  render(content, li);
+  list.append(li);
+  return li;
+}
+
+/** An entry that opens a screen: the menu closes and the screen comes in from the left. */
+const menuLink = (address: string, label: unknown) => screenLink(address, label, { transition: 'back', before: closeSideMenu });
+
+/** A branch: its own panel, opened from the entry; returns that panel's list. */
+function addBranch(list: HTMLElement, title: unknown, id?: string): HTMLUListElement {
+  const menu = list.closest<HTMLElement>('#panelmenu')!;
+  const parent = list.closest<HTMLElement>('.mm-panel')!;
+  const sub = newPanel(menu, title, parent);
+  const panel = sub.parentElement!;
+  addEntry(
+    list,
+    html`<a href="#" class="mm-next" aria-haspopup="true" @click=${(e: Event) => {
+      e.preventDefault();
+      openPanel(panel);
+    }}><span class="mm-text">${title}</span><span class="mm-counter"></span></a>`,
+    id,
+    'mm-branch',
+  );
+  (list.lastElementChild as HTMLElement).dataset.panel = panel.id;
+  return sub;
+}
+
+/** Puts a new empty `panelmenu` where the old one was and adds entries 1 to 8 for the language and login state. */
+export async function menuEntries(_tx: Tx): Promise<void> {
+  const fresh = document.createElement('nav');
+  fresh.id = 'panelmenu';
+  fresh.className = 'mm-menu';
+  const old = menuElement();
+  if (old) old.replaceWith(fresh);
+  else (document.getElementById('page') ?? document.body).append(fresh);
+  panelCount = 0;
+  const root = newPanel(fresh, null, null);
+  addEntry(root, menuLink('index', tr(menuTexts.home)));
+  addBranch(root, tr(menuTexts.products), 'mnuprods');
+  addEntry(root, menuLink('indice_botanico', tr(menuTexts.botanic)));
+  if (loggedIn()) {
+    addEntry(root, menuLink('indice_componentes', tr(menuTexts.components)));
+    addEntry(root, menuLink('indice_terapeutico', tr(menuTexts.therapeutic)));
+  }
+  addEntry(root, menuLink('configuracoes', tr(menuTexts.settings)));
+  addEntry(root, menuLink('contactos', tr(menuTexts.contacts)));
+  addEntry(root, menuLink('institucional', tr(menuTexts.institutional)));
+}
+
+/** The Products branch's list, where the category tree goes. */
+const productsList = (): HTMLElement | null => {
+  const id = document.getElementById('mnuprods')?.dataset.panel;
+  return id ? document.querySelector<HTMLElement>(`#${id} > ul`) : null;
+};
+
+/**
+ * Adds to `alvo` (the Products branch's list when null) the visible children of category `id`, on `tx`.
+ * One read of every visible category replaces a read per category; the tree it gives is the same.
+ */
+export async function criamenus(tx: Tx, id: number, alvo: HTMLElement | null): Promise<void> {
+  const target = alvo ?? productsList();
+  if (!target) return;
+  const l = langSuffix();
+  const rows = await tx.executeSql(
+    `SELECT id, sub, titulo${l} AS titulo FROM categorias WHERE v${l} = 1 ORDER BY ordem, id`,
+    [],
+    (_tx, err) => log('criamenus: ' + err.message),
+  );
+  const children = new Map<number, Row[]>();
+  for (const row of rows) {
+    const sub = Number(row.sub);
+    children.set(sub, [...(children.get(sub) ?? []), row]);
+  }
+  // A category listed twice (a parent loop) would nest the menu without end: each is placed once.
+  const placed = new Set<number>([id]);
+  const fill = (parent: number, list: HTMLElement): void => {
+    for (const row of children.get(parent) ?? []) {
+      const cid = Number(row.id);
+      if (placed.has(cid)) continue;
+      placed.add(cid);
+      const title = rich(String(row.titulo ?? ''));
+      const kids = (children.get(cid) ?? []).filter((k) => !placed.has(Number(k.id)));
+      if (kids.length > 0) fill(cid, addBranch(list, title));
+      else addEntry(list, menuLink(`listaprodutos?idcat=${cid}`, title));
+    }
+  };
+  fill(id, target);
+}
+
+/** The one transaction of the normal start: entries 1 to 8 and the category tree. */
+export function menuTransaction(): Promise<boolean> {
+  return database().transaction(async (tx) => {
+    await menuEntries(tx);
+    await criamenus(tx, 0, null);
+  });
+}
+
 /** Entries 9 to 13, the side-menu widget, and the home screen into `pagecont`. */
-export function iniciamenus(): void {}
-export function toggleSideMenu(): void {}
+export function iniciamenus(): void {
+  const menu = menuElement();
+  const root = menu?.querySelector<HTMLElement>('.mm-panel > ul');
+  if (menu && root) {
+    const action = (e: Event, run: () => unknown) => {
+      e.preventDefault();
+      closeSideMenu();
+      void run();
+    };
+    addEntry(root, html`<a href="#" @click=${(e: Event) => action(e, () => verificaupdates('botao'))}>${tr(menuTexts.updates)}</a>`, 'btactualizar', 'mm-action');
+    addEntry(root, html`<a href="#" @click=${(e: Event) => action(e, regenerar)}><span class="recycle" aria-hidden="true">♻</span> ${tr(menuTexts.regenerate)}</a>`, undefined, 'mm-action');
+    const info = (text: string) => addEntry(root, html`<span>${text}</span>`, 'mnuinfo', 'mnuinfo');
+    info('Update: ' + (platform().settings.get('dtupdate') ?? ''));
+    info(`Version: ${g.versao} :: Screen: ${window.innerWidth}x${window.innerHeight}`);
+    info('Platform: ' + platform().device.platformName());
+    for (const branch of menu.querySelectorAll<HTMLElement>('.mm-branch')) {
+      const count = document.querySelectorAll(`#${branch.dataset.panel} > ul > li`).length;
+      branch.querySelector('.mm-counter')!.textContent = String(count);
+    }
+    ensureBlocker();
+    menu.classList.add('mm-ready');
+  }
+  showMain();
+}
+
+function openPanel(panel: HTMLElement): void {
+  const from = panel.dataset.parent ? document.getElementById(panel.dataset.parent) : null;
+  from?.classList.add('mm-subopened');
+  panel.classList.add('mm-opened');
+}
+
+function closePanel(panel: HTMLElement): void {
+  panel.classList.remove('mm-opened');
+  const from = panel.dataset.parent ? document.getElementById(panel.dataset.parent) : null;
+  from?.classList.remove('mm-subopened');
+}
+
+/** The layer over the screen while the menu is open: a tap on it closes the menu. */
+function ensureBlocker(): void {
+  if (document.getElementById('mm-blocker')) return;
+  const blocker = document.createElement('div');
+  blocker.id = 'mm-blocker';
+  blocker.addEventListener('click', closeSideMenu);
+  document.body.append(blocker);
+}
+
+export function isSideMenuOpen(): boolean {
+  return menuElement()?.classList.contains('mm-open') ?? false;
+}
+
+export function closeSideMenu(): void {
+  menuElement()?.classList.remove('mm-open');
+  document.body.classList.remove('mm-opened');
+}
+
+export function toggleSideMenu(): void {
+  const menu = menuElement();
+  if (!menu) return;
+  if (isSideMenuOpen()) {
+    closeSideMenu();
+    return;
+  }
+  menu.classList.add('mm-open');
+  document.body.classList.add('mm-opened');
+}

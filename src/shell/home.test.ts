@@ -1,0 +1,117 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { applyConfig } from '../config';
+import { criabotoes, showMain } from './home';
+import { setbg, vertamanho } from './layout';
+import { shellWorld } from './test-catalogue';
+
+const viewport = (width: number, height = 800) =>
+  (window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } }).happyDOM.setViewport({ width, height });
+
+afterEach(() => vi.useRealTimers());
+
+async function home(opts: { lang?: string; user?: string | null; width?: number } = {}) {
+  const p = await shellWorld({ lang: opts.lang, user: opts.user ?? null, tables: false });
+  applyConfig({ servicebase: 'http://service.test', sitebase: 'https://www.quorvel.test' });
+  viewport(opts.width ?? 1024);
+  document.getElementById('pagecont')!.innerHTML = '<div id="conteudos"></div>';
+  criabotoes();
+  return p;
+}
+
+const captions = () => [...document.querySelectorAll('#conteudos .bts .titbt')].map((c) => c.innerHTML.replace(/<!--.*?-->/g, ''));
+const targets = () => [...document.querySelectorAll('#conteudos .bts a')].map((a) => a.getAttribute('href'));
+
+describe('home tiles', () => {
+  it('not logged in: five tiles in order and the registration hint', async () => {
+    await home();
+    expect(targets()).toEqual(['#categorias?idcat=0', '#indice_botanico', '#configuracoes', '#contactos', '#institucional']);
+    expect(captions()).toEqual(['Produtos', 'Índice<br>Botânico', 'Configurações', 'Contactos', 'Institucional']);
+    expect(document.querySelector('#conteudos #registo')).not.toBeNull();
+  });
+
+  it('logged in: seven tiles and no hint', async () => {
+    await home({ lang: 'en', user: 'Dr. Rui' });
+    expect(targets()).toHaveLength(7);
+    expect(captions()).toEqual(['Products', 'Botanical<br>Index', 'Components<br>Index', 'Therapeutic<br>Index', 'Settings', 'Contacts', 'Institutional']);
+    expect(document.getElementById('registo')).toBeNull();
+  });
+
+  it.each([
+    ['pt', 480, 'Configs'],
+    ['pt', 481, 'Configurações'],
+    ['es', 480, 'Configs'],
+    ['es', 481, 'Configuración'],
+    ['en', 480, 'Settings'],
+    ['en', 1280, 'Settings'],
+  ])('in %s at %i pixels the settings tile reads %s', async (lang, width, caption) => {
+    await home({ lang, width });
+    expect(captions()[2]).toBe(caption);
+  });
+
+  it('the hint links to the registration page in the in-app browser', async () => {
+    const p = await home({ lang: 'es' });
+    const hint = document.getElementById('registo')!;
+    expect(hint.textContent!.replace(/\s+/g, ' ').trim()).toBe(
+      'Si usted es profesional de la salud y desea tener acceso a todos los contenidos, regístrese en el sítio web de Quorvel en www.quorvel.test.',
+    );
+    hint.querySelector('a')!.click();
+    expect(p.opened).toEqual(['https://www.quorvel.test/area-reservada']);
+  });
+
+  it('the home screen hides the back button and slides the splash away a second later', async () => {
+    await home();
+    document.body.insertAdjacentHTML('beforeend', '<div id="splashpage"></div>');
+    vi.useFakeTimers();
+    showMain();
+    expect(document.getElementById('btback')!.hidden).toBe(true);
+    const splash = document.getElementById('splashpage')!;
+    vi.advanceTimersByTime(999);
+    expect(splash.style.left).toBe('');
+    vi.advanceTimersByTime(1);
+    expect(splash.style.left).toBe(`-${1024 + 3000}px`);
+    expect(splash.style.right).toBe('1024px');
+    vi.advanceTimersByTime(500);
+    expect(splash.style.display).toBe('none');
+  });
+});
+
+describe('vertamanho', () => {
+  it.each([
+    [567, null],
+    [568, 'false'],
+    [1280, 'false'],
+  ])('at %i pixels a new installation reads isreversed %s after one re-layout', async (width, marker) => {
+    const p = await home({ width });
+    vertamanho();
+    expect(p.settings.get('isreversed')).toBe(marker);
+  });
+
+  it('sizes the side menu and the content area between the bars', async () => {
+    await home({ width: 400 });
+    viewport(400, 700);
+    const bars = { header: 56, footer: 44 };
+    for (const [tag, h] of Object.entries(bars)) {
+      document.querySelector(tag)!.getBoundingClientRect = () => ({ height: h }) as DOMRect;
+    }
+    vertamanho();
+    for (const id of ['panelmenu', 'page']) {
+      const el = document.getElementById(id)!;
+      expect([el.style.top, el.style.height, el.style.minHeight]).toEqual(['56px', '600px', '600px']);
+    }
+  });
+});
+
+describe('setbg', () => {
+  it('picks one of the two backgrounds', async () => {
+    await home();
+    const seen = new Set<string>();
+    for (const r of [0.1, 0.9]) {
+      vi.spyOn(Math, 'random').mockReturnValue(r);
+      setbg();
+      seen.add(document.body.style.backgroundImage);
+    }
+    expect([...seen].sort()).toEqual(['url("images/bg1.svg")', 'url("images/bg2.svg")']);
+    expect(document.body.style.backgroundAttachment).toBe('fixed');
+  });
+});

@@ -1,0 +1,98 @@
+// The home screen `main`: the tiles to the main areas, the registration hint, the splash slide.
+import { html, render } from 'lit-html';
+import { config } from '../config';
+import { loggedIn } from './globals';
+import { vertamanho } from './layout';
+import { screenLink } from './links';
+import { abresite } from './services';
+import { tr, type Texts } from './texts';
+import './home.css';
+
+interface Tile {
+  address: string;
+  picture: string;
+  caption: Texts;
+  onlyLoggedIn?: boolean;
+}
+
+export const TILES: readonly Tile[] = [
+  { address: 'categorias?idcat=0', picture: 'images/icon_produtos.svg', caption: { pt: 'Produtos', es: 'Productos', en: 'Products' } },
+  { address: 'indice_botanico', picture: 'images/icon_botanico.svg', caption: { pt: 'Índice<br>Botânico', es: 'Índice<br>Botánico', en: 'Botanical<br>Index' } },
+  { address: 'indice_componentes', picture: 'images/icon_componentes.svg', caption: { pt: 'Índice de<br>Componentes', es: 'Índice de<br>Componentes', en: 'Components<br>Index' }, onlyLoggedIn: true },
+  { address: 'indice_terapeutico', picture: 'images/icon_terapeutico.svg', caption: { pt: 'Índice<br>Terapêutico', es: 'Índice<br>Terapéutico', en: 'Therapeutic<br>Index' }, onlyLoggedIn: true },
+  { address: 'configuracoes', picture: 'images/icon_configs.svg', caption: { pt: 'Configurações', es: 'Configuración', en: 'Settings' } },
+  { address: 'contactos', picture: 'images/icon_contactos.svg', caption: { pt: 'Contactos', es: 'Contactos', en: 'Contacts' } },
+  { address: 'institucional', picture: 'images/icon_institucional.svg', caption: { pt: 'Institucional', es: 'Institucional', en: 'Institutional' } },
+];
+
+/** The settings caption on narrow phones, where the full word does not fit the tile. */
+const narrowSettings: Texts = { pt: 'Configs', es: 'Configs', en: 'Settings' };
+
+export const hintTexts: Texts = {
+  pt: 'Se é Profissional de Saúde e pretende ter acesso a todos os conteúdos, registe-se no website da Quorvel em',
+  es: 'Si usted es profesional de la salud y desea tener acceso a todos los contenidos, regístrese en el sítio web de Quorvel en',
+  en: "If you are a Healthcare Professional and want to have access to all the contents, register in Quorvel's website at",
+};
+
+function caption(tile: Tile): string {
+  return tile.address === 'configuracoes' && window.innerWidth <= 480 ? tr(narrowSettings) : tr(tile.caption);
+}
+
+/** Our own captions hold line breaks only: each part goes in as text. */
+const lines = (text: string) => text.split('<br>').map((part, i) => (i ? html`<br />${part}` : part));
+
+const tileTemplate = (tile: Tile) => html`<div class="bts">
+  ${screenLink(tile.address, html`<span class="btcontent"><img src=${tile.picture} alt="" /></span><span class="titbt">${lines(caption(tile))}</span>`, { className: 'btcats' })}
+</div>`;
+
+function hintTemplate() {
+  const site = config.sitebase;
+  const open = (e: Event) => {
+    e.preventDefault();
+    abresite(site + '/area-reservada');
+  };
+  return html`<div id="registo">
+    <div class="dialogo">
+      <p>${tr(hintTexts)} <a href=${site + '/area-reservada'} @click=${open}>${site.replace(/^https?:\/\//, '')}</a>.</p>
+    </div>
+  </div>`;
+}
+
+/** Builds the tiles and the hint into `conteudos` for the current language, login state and width. */
+export function criabotoes(): void {
+  const box = document.getElementById('conteudos');
+  if (!box) return;
+  const tiles = TILES.filter((t) => !t.onlyLoggedIn || loggedIn());
+  render(html`${tiles.map(tileTemplate)}${loggedIn() ? null : hintTemplate()}`, box);
+}
+
+/** The splash leaves to the left; `showSplash` brings it back. */
+function slideSplash(): void {
+  const splash = document.getElementById('splashpage');
+  if (!splash || splash.style.display === 'none') return;
+  const v = Math.max(window.innerHeight, window.innerWidth);
+  splash.style.transition = 'left 500ms ease-in, right 500ms ease-in';
+  splash.style.left = `${-(v + 3000)}px`;
+  splash.style.right = `${v}px`;
+  setTimeout(() => (splash.style.display = 'none'), 500);
+}
+
+export function showSplash(): void {
+  const splash = document.getElementById('splashpage');
+  if (!splash) return;
+  splash.style.transition = splash.style.left = splash.style.right = splash.style.display = '';
+}
+
+/** Loads `main` into `pagecont`: the tiles, no back button, and the splash away a second later. */
+export function showMain(): void {
+  const host = document.getElementById('pagecont');
+  if (!host) return;
+  render(html`<div id="main"><div id="conteudos"></div></div>`, host);
+  criabotoes();
+  const back = document.getElementById('btback');
+  if (back) back.hidden = true;
+  setTimeout(() => {
+    vertamanho();
+    slideSplash();
+  }, 1000);
+}
