@@ -5,8 +5,10 @@ import { createLog } from './log';
 import { fetchHttp } from './http';
 import { memoryFileStore } from './files';
 import { memoryDatabase } from './sqlite-node';
+import { installNodeXml } from './xml-node';
 
 export function nodePlatform(options: { settings?: Record<string, string>; platformName?: string; width?: number } = {}) {
+  installNodeXml();
   const log = createLog(5000, false);
   const settings = memorySettings(options.settings);
   const files = memoryFileStore();

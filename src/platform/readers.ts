@@ -1,9 +1,24 @@
 // XML and JSON readers: a parse error is reported like a failed request.
 import { HttpError } from './http';
 
+type XmlParse = (text: string) => Document;
+
+const browserXml: XmlParse = (text) => new DOMParser().parseFromString(text, 'application/xml');
+let xmlParse: XmlParse = browserXml;
+
+/** Node has no XML DOMParser of its own; its adapter installs one here. */
+export function useXmlParser(parse: XmlParse): void {
+  xmlParse = parse;
+}
+
 export function parseXml(text: string): Document {
-  const doc = new DOMParser().parseFromString(text, 'application/xml');
-  if (doc.getElementsByTagName('parsererror').length > 0 || !doc.documentElement) {
+  let doc: Document;
+  try {
+    doc = xmlParse(text);
+  } catch (err) {
+    throw new HttpError('parse', 200, 'parsererror', 'answer is not well-formed XML: ' + String((err as Error).message ?? err).split('\n')[0]);
+  }
+  if (!doc?.documentElement || doc.getElementsByTagName('parsererror').length > 0) {
     throw new HttpError('parse', 200, 'parsererror', 'answer is not well-formed XML');
   }
   return doc;
