@@ -1,0 +1,107 @@
+// The category browser: one level of the tree as a grid of picture buttons, each leading one step further.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { styleMap } from 'lit-html/directives/style-map.js';
+import { platform, type Tx } from '../platform';
+import { database } from '../store/bd';
+import { localPath } from '../store/media';
+import { constroimigalhas } from '../shell/breadcrumbs';
+import { vertamanho } from '../shell/layout';
+import { rich } from '../shell/richtext';
+import { langSuffix, tr } from '../shell/texts';
+import { emptyCrumbs, homeCrumb, setCrumbs } from './crumbs';
+import './catalogue.css';
+
+export const texts = {
+  products: { pt: 'Produtos', es: 'Productos', en: 'Products' },
+  allProducts: { pt: 'Todos os<br>Produtos', es: 'Todos los<br>Productos', en: 'All Products' },
+};
+
+export interface CategoryButton {
+  id: number;
+  titulo: string;
+  icone: string;
+  /** False only for `titbt` 0: a picture-only button. */
+  captioned: boolean;
+  /** Screen address the button leads to; null when it leads nowhere. */
+  target: string | null;
+}
+
+/**
+ * The visible children of `idcat` by `ordem` then title, each with its target: the next level when it has
+ * visible sub-categories, else the sheet of its one visible product, the list of several, or nothing.
+ */
+export async function categoryLevel(tx: Tx, idcat: number): Promise<CategoryButton[]> {
+  const l = langSuffix();
+  const rows = await tx.executeSql(
+    `SELECT c.id AS id, c.titulo${l} AS titulo, c.icone AS icone, c.titbt AS titbt,
+        ifnull(k.n, 0) AS nsubs, ifnull(p.n, 0) AS nprods, p.idprod AS idprod
+      FROM categorias c
+      LEFT JOIN (SELECT sub, count(*) AS n FROM categorias WHERE v${l} = 1 GROUP BY sub) k ON k.sub = c.id
+      LEFT JOIN (SELECT idcat, count(*) AS n, min(id) AS idprod FROM produtos WHERE v${l} = 1 GROUP BY idcat) p
+        ON p.idcat = c.id
+      WHERE c.sub = ? AND c.v${l} = 1
+      ORDER BY c.ordem, c.titulo${l}`,
+    [idcat],
+  );
+  return rows.map((r) => ({
+    id: Number(r.id),
+    titulo: String(r.titulo ?? ''),
+    icone: String(r.icone ?? ''),
+    captioned: r.titbt !== 0,
+    target:
+      Number(r.nsubs) > 0 ? `categorias?idcat=${r.id}`
+      : Number(r.nprods) === 1 ? `vproduto?idprod=${r.idprod}`
+      : Number(r.nprods) > 1 ? `listaprodutos?idcat=${r.id}`
+      : null,
+  }));
+}
+
+/** Breaks a caption where its k-th space stood: k = n for up to two spaces, else n / 2 rounded up. */
+export function captionLines(titulo: string): [string] | [string, string] {
+  const words = titulo.split(' ');
+  const n = words.length - 1;
+  const k = n <= 2 ? n : Math.ceil(n / 2);
+  if (k === 0) return [titulo];
+  return [words.slice(0, k).join(' '), words.slice(k).join(' ')];
+}
+
+/** CSS url() of a path, quoted so that no file name can end the value. */
+const cssUrl = (path: string) => `url("${path.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))}")`;
+
+function button(picture: string, caption: unknown, target: string | null): TemplateResult {
+  const content = html`<div class="btcontent" style=${styleMap({ backgroundImage: picture ? cssUrl(picture) : 'none' })}>
+    ${caption === nothing ? nothing : html`<span class="titbt">${caption}</span>`}
+  </div>`;
+  return html`<div class="bts">
+    ${target ? html`<a class="btcats" href=${'#' + target}>${content}</a>` : html`<div class="btcats">${content}</div>`}
+  </div>`;
+}
+
+function categoryButton(c: CategoryButton): TemplateResult {
+  const caption = c.captioned ? rich(captionLines(c.titulo).join('<br>')) : nothing;
+  return button(c.icone ? localPath('catdir', c.icone) : '', caption, c.target);
+}
+
+/** Builds the level in one transaction; the area turns opaque only once every target is known. */
+export async function criabtscat(host: HTMLElement, idcat: number): Promise<void> {
+  let buttons: CategoryButton[] = [];
+  const ok = await database().transaction(async (tx) => {
+    buttons = await categoryLevel(tx, idcat);
+  });
+  if (!ok) return; // logged by the database; the area stays transparent
+  const catlist = host.querySelector<HTMLElement>('#catlist');
+  if (!catlist) return;
+  const all = idcat === 0 ? nothing : button('images/allprods.png', rich(tr(texts.allProducts)), `allprods?idcat=${idcat}`);
+  render(html`${all}${buttons.map(categoryButton)}`, catlist);
+  vertamanho();
+  catlist.style.opacity = '1';
+}
+
+export async function categorias(host: HTMLElement, params: Record<string, string>): Promise<void> {
+  const idcat = Number(params.idcat ?? '0') || 0;
+  emptyCrumbs();
+  render(html`<div id="catlist" class="catgrid" style="opacity: 0"></div>`, host);
+  if (idcat === 0) setCrumbs(homeCrumb(tr(texts.products)));
+  else void constroimigalhas(idcat).catch((err: unknown) => platform().log.line('Migalhas: ' + String(err)));
+  await criabtscat(host, idcat);
+}

@@ -1,0 +1,156 @@
+// The product lists: one category's products (`listaprodutos`) and its whole subtree's (`allprods`).
+import { html, render } from 'lit-html';
+import { platform, type Tx } from '../platform';
+import { database } from '../store/bd';
+import { constroimigalhas } from '../shell/breadcrumbs';
+import { vertamanho } from '../shell/layout';
+import { langSuffix } from '../shell/texts';
+import { emptyCrumbs } from './crumbs';
+import { checkPictures, fadeOverlay, listColumns, loadingOverlay, productItem, toListProduct, type ListProduct } from './products';
+import './catalogue.css';
+
+const log = (text: string) => platform().log.line(text);
+
+/** Visible products of one category, by title in the database's own text order. */
+export async function categoryProducts(tx: Tx, idcat: number): Promise<ListProduct[]> {
+  const l = langSuffix();
+  const rows = await tx.executeSql(
+    `SELECT ${listColumns()} FROM produtos WHERE idcat = ? AND v${l} = 1 ORDER BY titulo${l}`,
+    [idcat],
+  );
+  return rows.map(toListProduct);
+}
+
+/**
+ * Every visible category below `idcat` at any depth, each once, without `idcat` itself; a hidden category
+ * hides its whole subtree. One query per level; ids already seen are not followed again, so a loop in the
+ * parent links ends the walk instead of running forever. `firstLevel` is told when the first answer is in.
+ */
+export async function getcats(tx: Tx, idcat: number, firstLevel: () => void = () => {}): Promise<number[]> {
+  const l = langSuffix();
+  const seen = new Set<number>([idcat]);
+  const gathered: number[] = [];
+  let level = [idcat];
+  let first = true;
+  while (level.length > 0) {
+    const rows = await tx.executeSql(
+      `SELECT id FROM categorias WHERE v${l} = 1 AND sub IN (SELECT value FROM json_each(?))`,
+      [JSON.stringify(level)],
+    );
+    if (first) firstLevel();
+    first = false;
+    level = [];
+    for (const r of rows) {
+      const id = Number(r.id);
+      if (seen.has(id)) continue;
+      seen.add(id);
+      gathered.push(id);
+      level.push(id);
+    }
+  }
+  return gathered;
+}
+
+/** Visible products of the given categories, by title. */
+export async function productsOf(tx: Tx, ids: readonly number[]): Promise<ListProduct[]> {
+  const l = langSuffix();
+  const rows = await tx.executeSql(
+    `SELECT ${listColumns()} FROM produtos
+      WHERE v${l} = 1 AND idcat IN (SELECT value FROM json_each(?)) ORDER BY titulo${l}`,
+    [JSON.stringify(ids)],
+  );
+  return rows.map(toListProduct);
+}
+
+export const SCROLL_MS = 2000;
+const SCROLL_OFFSET = 65;
+
+function scroller(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const { overflowY } = getComputedStyle(p);
+    if ((overflowY === 'auto' || overflowY === 'scroll') && p.scrollHeight > p.clientHeight) return p;
+  }
+  return null;
+}
+
+function animateScroll(box: HTMLElement | null, to: number, ms: number): void {
+  const from = box ? box.scrollTop : window.scrollY;
+  const start = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / ms);
+    const y = from + (to - from) * (0.5 - Math.cos(Math.PI * t) / 2);
+    if (box) box.scrollTop = y;
+    else window.scrollTo(0, y);
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+/** Scrolls once to the product whose sheet was opened from this list, then forgets it. */
+export function scrollBack(list: HTMLElement): void {
+  const settings = platform().settings;
+  const fromlist = settings.get('fromlist') ?? '';
+  if (fromlist === '') return;
+  const item = list.querySelector<HTMLElement>('#' + CSS.escape('divprod' + fromlist));
+  if (item) {
+    const box = scroller(item);
+    const top = item.getBoundingClientRect().top - (box ? box.getBoundingClientRect().top : 0);
+    const current = box ? box.scrollTop : window.scrollY;
+    animateScroll(box, Math.max(0, current + top - SCROLL_OFFSET), SCROLL_MS);
+  }
+  settings.set('fromlist', '');
+}
+
+/** The overlay, up, over an empty list area. */
+export function listFrame(host: HTMLElement, listId: string): HTMLElement {
+  render(html`${loadingOverlay()}<div id=${listId} class="prodgrid"></div>`, host);
+  return host.querySelector<HTMLElement>('#' + listId)!;
+}
+
+/** Items into the list, their pictures checked. */
+export function fillList(list: HTMLElement, products: readonly ListProduct[]): void {
+  render(products.map((p, i) => productItem(p, i + 1)), list);
+  checkPictures(products);
+}
+
+const breadcrumbs = (idcat: number) => {
+  emptyCrumbs();
+  void constroimigalhas(idcat).catch((err: unknown) => log('Migalhas: ' + String(err)));
+};
+
+export async function listaprodutos(host: HTMLElement, params: Record<string, string>): Promise<void> {
+  const idcat = Number(params.idcat) || 0;
+  const list = listFrame(host, 'prodlist');
+  const ok = await database().transaction(async (tx) => {
+    breadcrumbs(idcat);
+    fillList(list, await categoryProducts(tx, idcat));
+    fadeOverlay(host);
+  });
+  if (!ok) return; // logged; the overlay stays up
+  vertamanho();
+  scrollBack(list);
+}
+
+/** The listing waits this long after the first level's answer, and in any case for the whole subtree. */
+export const ALLPRODS_DELAY_MS = 1000;
+
+export async function allprods(host: HTMLElement, params: Record<string, string>): Promise<void> {
+  const idcat = Number(params.idcat) || 0;
+  const list = listFrame(host, 'allprodlist');
+  let delay: Promise<void> = Promise.resolve();
+  let ids: number[] = [];
+  const gathered = await database().transaction(async (tx) => {
+    ids = await getcats(tx, idcat, () => (delay = new Promise((resolve) => setTimeout(resolve, ALLPRODS_DELAY_MS))));
+  });
+  if (!gathered) return;
+  await delay;
+  if (!list.isConnected) return; // the screen was left meanwhile
+  const ok = await database().transaction(async (tx) => {
+    breadcrumbs(idcat);
+    fillList(list, await productsOf(tx, ids));
+    fadeOverlay(host);
+  });
+  if (!ok) return;
+  vertamanho();
+  scrollBack(list);
+}

@@ -1,0 +1,81 @@
+// Product helpers shared by the lists, the search results and the sheet: title split, picture choice, list items.
+import { html, type TemplateResult } from 'lit-html';
+import { platform, type Row } from '../platform';
+import { localPath, remotePath, testImage } from '../store/media';
+import { rich } from '../shell/richtext';
+import { langSuffix, tr } from '../shell/texts';
+
+export const SEPARATOR = ' | ';
+
+/** Name before the first " | ", subtitle up to a second one; anything after that is not shown. */
+export function splitTitle(titulo: string): { name: string; subtitle: string } {
+  const [name, subtitle = ''] = titulo.split(SEPARATOR);
+  return { name, subtitle };
+}
+
+/** Portuguese takes its own picture; Spanish and English theirs unless empty, else the Portuguese one. */
+export function chooseImage(imagempt: string, imagemlang: string, lang = langSuffix()): string {
+  return lang === 'pt' || !imagemlang ? imagempt : imagemlang;
+}
+
+/** Columns of a list item, for the current language; the suffix comes from a closed set, never from data. */
+export function listColumns(alias = ''): string {
+  const l = langSuffix();
+  const a = alias ? alias + '.' : '';
+  return `${a}id AS id, ${a}titulo${l} AS titulo, ${a}slogan${l} AS slogan, ${a}imagempt AS imagempt, ${a}imagem${l} AS imagemlang`;
+}
+
+export interface ListProduct {
+  id: number;
+  titulo: string;
+  slogan: string;
+  imagem: string;
+}
+
+export function toListProduct(row: Row): ListProduct {
+  return {
+    id: Number(row.id),
+    titulo: String(row.titulo ?? ''),
+    slogan: String(row.slogan ?? ''),
+    imagem: chooseImage(String(row.imagempt ?? ''), String(row.imagemlang ?? '')),
+  };
+}
+
+export const productPicture = (name: string): string => localPath('proddir', name);
+
+export function productItem(p: ListProduct, n: number): TemplateResult {
+  const { name, subtitle } = splitTitle(p.titulo);
+  return html`<div class="btprods" id=${'divprod' + p.id}>
+    <a class=${n % 2 === 1 ? 'prodbox prodline-odd' : 'prodbox prodline-even'} href=${'#vproduto?idprod=' + p.id}>
+      <img class="prodimg" src=${productPicture(p.imagem)} alt="" /><br />
+      <span class="titulo">${rich(name)}</span><br />
+      <span class="subtitulo">${rich(subtitle)}</span>
+      <p class="listslogan">${rich(p.slogan)}</p><br />&nbsp;<br />
+    </a>
+  </div>`;
+}
+
+/** Fetches each missing picture from the website; the media store reloads it on screen. */
+export function checkPictures(products: readonly ListProduct[]): void {
+  for (const p of products) {
+    testImage(remotePath('produtos', p.imagem), productPicture(p.imagem)).catch((err: unknown) =>
+      platform().log.line('Imagem em falta: ' + productPicture(p.imagem) + ' ' + String((err as Error)?.message ?? err)),
+    );
+  }
+}
+
+export const waitText = { pt: 'Por favor, aguarde...', es: 'Por favor, espere...', en: 'Please wait...' };
+
+/** The dark overlay that covers a list until it has been built. */
+export function loadingOverlay(): TemplateResult {
+  return html`<div class="loading"><div class="spinner"></div><div id="loader-txt">${tr(waitText)}</div></div>`;
+}
+
+export const FADE_MS = 600;
+
+export function fadeOverlay(host: HTMLElement): void {
+  const overlay = host.querySelector<HTMLElement>('.loading');
+  if (!overlay) return;
+  overlay.classList.add('fading');
+  setTimeout(() => (overlay.hidden = true), FADE_MS);
+}

@@ -1,0 +1,68 @@
+// The index entry popup of the product sheet: one entry's title, picture and description in `extpage`.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { platform, type Row } from '../platform';
+import { database } from '../store/bd';
+import { localPath } from '../store/media';
+import { lineBreaks, rich } from '../shell/richtext';
+import { langSuffix, tr, type Texts } from '../shell/texts';
+import { zoomBox } from './zoom';
+
+export type IndexTable = 'indice_bot' | 'indice_comp' | 'indice_terap';
+
+export const indexHeadings: Record<IndexTable, Texts> = {
+  indice_bot: { pt: 'ÍNDICE BOTÂNICO', es: 'ÍNDICE BOTÁNICO', en: 'BOTANICAL INDEX' },
+  indice_comp: { pt: 'ÍNDICE DE COMPONENTES', es: 'ÍNDICE DE COMPONENTES', en: 'COMPONENTES INDEX' },
+  indice_terap: { pt: 'ÍNDICE TERAPÊUTICO', es: 'ÍNDICE TERAPÉUTICO', en: 'THERAPEUTICAL INDEX' },
+};
+
+const close = (e: Event) => (e.currentTarget as HTMLElement).closest('dialog')?.close();
+
+/** A tap on the backdrop (outside the box) closes the popup too. */
+const backdropClose = (e: MouseEvent) => {
+  const dialog = e.currentTarget as HTMLDialogElement;
+  if (e.target === dialog) dialog.close();
+};
+
+/** The popup container of a screen: hidden until a popup opens. */
+export function extpage(): TemplateResult {
+  return html`<dialog id="extpage" class="extpage" @click=${backdropClose}>
+    <button type="button" class="extclose" aria-label="×" @click=${close}>×</button>
+    <div class="extcontent"></div>
+  </dialog>`;
+}
+
+export function entryContent(table: IndexTable, row: Row, pasta: string): TemplateResult {
+  const titulo = String(row.titulo ?? '');
+  const imagem = String(row.imagem ?? '');
+  const description = html`${rich(lineBreaks(String(row.descricao ?? '')))}<br /><br />`;
+  return html`<div class="titulo">${tr(indexHeadings[table])}</div><br />
+    <div class="titulo">${rich(titulo)}</div><br />
+    ${imagem
+      ? html`<div class="entryrow">
+          <div class="entrypic">${zoomBox(localPath(pasta, imagem), titulo)}</div>
+          <div class="entrytext">${description}</div>
+        </div>`
+      : html`<div class="entrytext full">${description}</div>`}`;
+}
+
+/** Fills `extpage` with entry `id` of `table` (pictures from the folder key `pasta`) and opens it. */
+export async function vindice(id: number, table: IndexTable, pasta: string): Promise<void> {
+  const dialog = document.getElementById('extpage') as HTMLDialogElement | null;
+  const content = dialog?.querySelector<HTMLElement>('.extcontent');
+  if (!dialog || !content) return;
+  const l = langSuffix();
+  render(nothing, content);
+  let row: Row | undefined;
+  await database().transaction(async (tx) => {
+    [row] = await tx.executeSql(
+      `SELECT id, titulo${l} AS titulo, descricao${l} AS descricao, imagem FROM ${table} WHERE id = ?`,
+      [id],
+    );
+  });
+  if (!row) {
+    platform().log.line('Entrada não encontrada: ' + table + ' ' + id);
+    return;
+  }
+  render(entryContent(table, row, pasta), content);
+  if (!dialog.open) dialog.showModal();
+}

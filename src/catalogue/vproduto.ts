@@ -1,0 +1,209 @@
+// The product sheet: title, picture, slogan, claims, attribute icons, the sections the login allows, index links.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { platform, type Row, type Tx } from '../platform';
+import { database } from '../store/bd';
+import { localPath } from '../store/media';
+import { constroimigalhas } from '../shell/breadcrumbs';
+import { loggedIn } from '../shell/globals';
+import { vertamanho } from '../shell/layout';
+import { lineBreaks, rich } from '../shell/richtext';
+import { langSuffix, tr, type Texts } from '../shell/texts';
+import { emptyCrumbs } from './crumbs';
+import { chooseImage, productPicture, splitTitle } from './products';
+import { extpage, indexHeadings, vindice } from './vindice';
+import { zoomBox, zoomTap } from './zoom';
+import './catalogue.css';
+
+const log = (text: string) => platform().log.line(text);
+
+interface Section {
+  stem: string;
+  heading: Texts;
+  everybody?: true;
+}
+
+export const SECTIONS: readonly Section[] = [
+  { stem: 'descricao', heading: { pt: 'DESCRIÇÃO', es: 'DESCRIPCIÓN', en: 'DESCRIPTION' } },
+  { stem: 'intro', heading: { pt: 'INTRODUÇÃO', es: 'INTRODUCCIÓN', en: 'INTRODUCTION' } },
+  { stem: 'recomendacoes', heading: { pt: 'RECOMENDAÇÕES', es: 'RECOMENDACIONES', en: 'RECOMMENDATIONS' } },
+  { stem: 'bomuso', heading: { pt: 'INDICAÇÕES DE BOM USO', es: 'INDICACIONES DE BUEN USO', en: 'INDICATIONS OF GOOD USE' } },
+  { stem: 'ingredientes', heading: { pt: 'INGREDIENTES', es: 'INGREDIENTES', en: 'INGREDIENTS' } },
+  { stem: 'composicao', heading: { pt: 'COMPOSIÇÃO', es: 'COMPOSICIÓN', en: 'COMPOSITION' }, everybody: true },
+  { stem: 'modousar', heading: { pt: 'MODO DE USAR', es: 'MODO DE USAR', en: 'WAY OF USE' }, everybody: true },
+  {
+    stem: 'gravidez',
+    heading: {
+      pt: 'UTILIZAÇÃO EM CASO DE GRAVIDEZ E LACTAÇÃO',
+      es: 'UTILIZACIÓN EN CASO DE EMBARAZO Y LACTACIÓN',
+      en: 'USE IN CASE OF PREGNANCY AND LACTATION',
+    },
+  },
+  { stem: 'contraindicacoes', heading: { pt: 'CONTRA INDICAÇÕES', es: 'CONTRA INDICACIONES', en: 'CONTRAINDICATIONS' } },
+  {
+    stem: 'interacoes',
+    heading: {
+      pt: 'INTERACÇÕES MEDICAMENTOSAS E OUTRAS',
+      es: 'INTERACCIONES MEDICAMENTOSAS Y OTRAS',
+      en: 'DRUG INTERACTIONS AND OTHER',
+    },
+  },
+  {
+    stem: 'infonutricional',
+    heading: { pt: 'INFORMAÇÃO NUTRICIONAL', es: 'INFORMACIÓN NUTRICIONAL', en: 'NUTRITIONAL INFORMATION' },
+    everybody: true,
+  },
+  { stem: 'avisos', heading: { pt: 'AVISOS', es: 'ADVERTENCIAS', en: 'WARNINGS' } },
+  { stem: 'apresentacao', heading: { pt: 'APRESENTAÇÃO', es: 'PRESENTACIÓN', en: 'PRESENTATION' }, everybody: true },
+];
+
+const TEXT_STEMS = ['titulo', 'slogan', 'alegacoes', 'topicos', ...SECTIONS.map((s) => s.stem)];
+
+/** The product row in the current language, whatever its visibility; null when there is none. */
+export async function readProduct(tx: Tx, idprod: number): Promise<Row | null> {
+  const l = langSuffix();
+  const columns = ['id', 'idcat', 'icones', 'imagempt', `imagem${l} AS imagemlang`, ...TEXT_STEMS.map((s) => `${s}${l} AS ${s}`)];
+  const rows = await tx.executeSql(`SELECT ${columns.join(', ')} FROM produtos WHERE id = ?`, [idprod]);
+  return rows[0] ?? null;
+}
+
+const text = (row: Row, stem: string) => String(row[stem] ?? '');
+
+/** Icon codes as they stand: a space or an empty code is kept and simply finds no picture. */
+export const iconCodes = (icones: string): string[] => (icones === '' ? [] : icones.split(','));
+
+export const iconFolder = (lang = langSuffix()) => `images/icones${lang}/`;
+
+function iconCell(code: string): TemplateResult {
+  // The folder is checked by loading the picture: the cell shows once it has loaded and goes when it has not.
+  const shown = (e: Event) => ((e.target as HTMLElement).closest<HTMLElement>('.iconcell')!.hidden = false);
+  const skipped = (e: Event) => {
+    log('Ícone sem imagem: ' + code);
+    (e.target as HTMLElement).closest('.iconcell')?.remove();
+  };
+  return html`<div class="iconcell" hidden>
+    <img src=${iconFolder() + encodeURIComponent(code) + '.png'} alt=${code} @load=${shown} @error=${skipped} />
+  </div>`;
+}
+
+function section(s: Section, row: Row): TemplateResult | typeof nothing {
+  const body = text(row, s.stem);
+  if (body === '' || (!s.everybody && !loggedIn())) return nothing;
+  const content = html`<div class="subtitulo">${tr(s.heading)}</div>
+    <div class=${'sectext ' + s.stem}>${rich(lineBreaks(body))}</div>`;
+  return s.stem === 'recomendacoes'
+    ? html`<div class="cabecalho">${content}</div><br />`
+    : html`<div class="section">${content}</div><br />`;
+}
+
+/** The sheet body for the current language and login state; `blocks` stand between the sections and the spacer. */
+export function sheetBody(row: Row, blocks: TemplateResult | typeof nothing = nothing): TemplateResult {
+  const titulo = text(row, 'titulo');
+  const { name, subtitle } = splitTitle(titulo);
+  const picture = productPicture(chooseImage(text(row, 'imagempt'), text(row, 'imagemlang')));
+  const icones = text(row, 'icones');
+  return html`
+    <div class="prodrow">
+      <h1 class="prod-title uppercase">${rich(name)}<p class="prod-apresentacao uppercase">${rich(subtitle)}</p></h1>
+    </div>
+    <div class="prodrow prodtop">
+      <div class="prodpic">${zoomBox(picture, titulo)}</div>
+      <div class="prodslogan">
+        <h2>${rich(text(row, 'slogan'))}</h2><br />
+        <div class="alegacoes">${rich(lineBreaks(text(row, 'alegacoes')))}</div>
+      </div>
+    </div>
+    ${icones === '' ? nothing : html`<div id="iconlist" class="prodrow">${iconCodes(icones).map(iconCell)}</div>`}
+    ${loggedIn() ? html`<div class="prodrow topicos"><b>${rich(lineBreaks(text(row, 'topicos')))}</b></div>` : nothing}
+    ${SECTIONS.map((s) => section(s, row))}
+    ${blocks}
+    <div class="prodrow spacer"></div>`;
+}
+
+type Kind = 'bot' | 'comp' | 'terap';
+
+const BLOCKS: ReadonlyArray<{ kind: Kind; link: string; everybody?: true }> = [
+  { kind: 'bot', link: 'idbot', everybody: true },
+  { kind: 'comp', link: 'idcomp' },
+  { kind: 'terap', link: 'idterap' },
+];
+
+const indexBlock = (kind: Kind) => html`<div id=${kind + 'container'} class="indexblock">
+  <hr /><div class="subtitulo">${tr(indexHeadings[`indice_${kind}`])}</div>
+  <div id=${kind + 'list'} class=${kind === 'bot' ? 'lnkgrid' : 'lnklines'}></div>
+</div>`;
+
+export interface LinkedEntry {
+  id: number;
+  titulo: string;
+  imagem: string;
+}
+
+/** The product's links of one index in link order; null marks a link to a missing or hidden entry. */
+export async function linkedEntries(tx: Tx, kind: Kind, idprod: number): Promise<Array<LinkedEntry | null>> {
+  const l = langSuffix();
+  const link = BLOCKS.find((b) => b.kind === kind)!.link;
+  const rows = await tx.executeSql(
+    `SELECT e.id AS id, e.titulo${l} AS titulo, e.imagem AS imagem
+      FROM relacao_prod_${kind} r LEFT JOIN indice_${kind} e ON e.id = r.${link} AND e.v${l} = 1
+      WHERE r.idprod = ? ORDER BY r.id`,
+    [idprod],
+  );
+  return rows.map((r) =>
+    r.id === null ? null : { id: Number(r.id), titulo: String(r.titulo ?? ''), imagem: String(r.imagem ?? '') },
+  );
+}
+
+function botBox(e: LinkedEntry): TemplateResult {
+  const open = () => void vindice(e.id, 'indice_bot', 'botdir');
+  return html`<div class="lnkcell">
+    <a class="lnkindice lnkbot" data-id=${e.id} @click=${open}
+      >${e.imagem ? html`<img src=${localPath('botdir', e.imagem)} alt="" />` : nothing} ${rich(e.titulo)}</a
+    >
+  </div>`;
+}
+
+const lineEntry = (e: LinkedEntry) => html`<span class="lnkline"> - ${rich(e.titulo)}</span><br />`;
+
+/** Fills the index blocks, botanical first; a block without link rows is hidden. */
+async function fillBlocks(tx: Tx, root: HTMLElement, idprod: number): Promise<void> {
+  for (const b of BLOCKS) {
+    if (!b.everybody && !loggedIn()) continue;
+    const entries = await linkedEntries(tx, b.kind, idprod);
+    const container = root.querySelector<HTMLElement>(`#${b.kind}container`)!;
+    if (entries.length === 0) {
+      container.hidden = true;
+      continue;
+    }
+    const visible = entries.filter((e): e is LinkedEntry => e !== null);
+    render(visible.map(b.kind === 'bot' ? botBox : lineEntry), root.querySelector<HTMLElement>(`#${b.kind}list`)!);
+  }
+}
+
+/** Reads the product and builds the sheet into `host`, inside one transaction. */
+export async function vprod(host: HTMLElement, idprod: number): Promise<boolean> {
+  return database().transaction(async (tx) => {
+    render(html`<div class="sheet" @click=${zoomTap}><div id="prod_detail"></div>${extpage()}</div>`, host);
+    const detail = host.querySelector<HTMLElement>('#prod_detail')!;
+    const row = await readProduct(tx, idprod);
+    if (!row) {
+      log('Produto não encontrado: ' + idprod);
+      return;
+    }
+    void constroimigalhas(Number(row.idcat)).catch((err: unknown) => log('Migalhas: ' + String(err)));
+    const blocks = BLOCKS.filter((b) => b.everybody || loggedIn()).map((b) => indexBlock(b.kind));
+    render(sheetBody(row, html`${blocks}`), detail);
+    await fillBlocks(tx, detail, idprod);
+  });
+}
+
+/** Completion of the sheet's transaction; equal heights of the botanical boxes come from their grid. */
+export function tamlist(): void {
+  vertamanho();
+}
+
+export async function vproduto(host: HTMLElement, params: Record<string, string>): Promise<void> {
+  const idprod = Number(params.idprod);
+  emptyCrumbs();
+  platform().settings.set('fromlist', params.idprod ?? '');
+  if (await vprod(host, idprod)) tamlist();
+}
