@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'bench/**/*.test.ts'],
+    setupFiles: ['tests/unit/happy-dom-setup.ts'],
     testTimeout: 20000,
     hookTimeout: 30000,
   },

@@ -4,6 +4,7 @@ import { browserPlatform } from './platform/browser-platform';
 import { holdAppLock } from './platform/tablock';
 import { loadConfig } from './config';
 import { atLoad, onDeviceReady } from './shell/startup';
+import './shell/frame.css';
 
 declare global {
   interface Window {

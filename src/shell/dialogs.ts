@@ -1,6 +1,7 @@
 // Dialogs: message, confirmation, progress overlay, error dialog; all on native <dialog>, destroyed on close.
+// Rich parts are set as sanitised innerHTML (no template markers), so their markup reads back as given.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { plain, rich, sanitize } from './richtext';
+import { plain, sanitize } from './richtext';
 import { tr } from './texts';
 
 export interface ErrorRecord {
@@ -40,7 +41,7 @@ export function openDialog(o: DialogOptions): HTMLDialogElement {
     html`<div class="dlg-box">
       ${o.title !== undefined
         ? html`<header class="dlg-head">
-            <h2 class="dlg-title">${rich(o.title)}</h2>
+            <h2 class="dlg-title" .innerHTML=${sanitize(o.title)}></h2>
             ${o.closedBy === 'any' ? html`<button type="button" class="dlg-x" aria-label="×" @click=${close}>×</button>` : nothing}
           </header>`
         : nothing}
@@ -83,7 +84,7 @@ function closeThen(dialog: HTMLDialogElement, fn?: () => void): void {
 }
 
 export function alerta(titulo: string, msg: string, funcao?: () => void): void {
-  const body = html`<div class="dlg-body">${rich(msg)}</div>`;
+  const body = html`<div class="dlg-body" .innerHTML=${sanitize(msg)}></div>`;
   let dialog: HTMLDialogElement | null = null;
   const foot = html`<footer class="dlg-foot">
     <button type="button" class="btn btn-primary" autofocus @click=${() => dialog?.close()}>${tr(texts.close)}</button>
@@ -97,7 +98,7 @@ export function confirma(titulo: string, msg: string, btok: string, btcancel: st
     <button type="button" class="btn btn-default" @click=${() => dialog && closeThen(dialog, funcaoc)}>${btcancel}</button>
     <button type="button" class="btn btn-primary" autofocus @click=${() => dialog && closeThen(dialog, funcao)}>${btok}</button>
   </footer>`;
-  dialog = openDialog({ className: 'dlg-confirma', title: titulo, body: html`<div class="dlg-body">${rich(msg)}</div>`, foot, closedBy: 'none' });
+  dialog = openDialog({ className: 'dlg-confirma', title: titulo, body: html`<div class="dlg-body" .innerHTML=${sanitize(msg)}></div>`, foot, closedBy: 'none' });
 }
 
 let overlay: HTMLDialogElement | null = null;
@@ -116,7 +117,7 @@ export function loading(titulo: string, msg: string, funcao?: () => void): void 
     <div class="loader-row">
       <div class="spinner" aria-hidden="true"></div>
       <div class="loader-lines">
-        <div id="loadermsg">${rich(msg)}</div>
+        <div id="loadermsg" .innerHTML=${sanitize(msg)}></div>
         <div id="subloadermsg"></div>
       </div>
     </div>

@@ -24,7 +24,7 @@ export function sanitize(html: string): string {
   const p = instance();
   // Without a DOM nothing can be parsed safely, so nothing is kept as markup.
   if (!p) return escapeAll(html);
-  return p.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR }) as string;
+  return p.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, FORCE_BODY: true }) as string;
 }
 
 /** Plain text whose line ends become `<br>`, then sanitised. */

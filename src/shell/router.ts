@@ -127,7 +127,8 @@ function onPopState(e: PopStateEvent): void {
 function onLinkClick(e: MouseEvent): void {
   if (e.defaultPrevented || e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
   const link = (e.target as Element | null)?.closest?.('a[href^="#"]');
-  if (!link || link.getAttribute('target')) return;
+  // A bare "#" is a button dressed as a link, not an address.
+  if (!link || link.getAttribute('target') || link.getAttribute('href') === '#') return;
   e.preventDefault();
   const direction = link.getAttribute('data-direction');
   void navigate(link.getAttribute('href')!.slice(1), direction === 'back' || direction === 'fade' ? direction : 'forward');

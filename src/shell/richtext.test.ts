@@ -1,0 +1,36 @@
+// @vitest-environment happy-dom
+import { html, render } from 'lit-html';
+import { expect, test } from 'vitest';
+import { lineBreaks, rich, sanitize } from './richtext';
+
+test.each([
+  ['simple formatting stays', '<p>A <b>b</b> <strong>s</strong> <i>i</i> <em>e</em> <u>u</u><br>H<sub>2</sub>O x<sup>2</sup></p><ul><li>1</li></ul><ol><li>2</li></ol><div><span>s</span></div>'],
+  ['a class stays', '<span class="verde">x</span>'],
+  ['plain text stays', 'Passo 1 de 9<br>A carregar as categorias...'],
+])('%s', (_case, input) => {
+  expect(sanitize(input)).toBe(input);
+});
+
+test.each([
+  ['script', 'a<script>alert(1)</script>b', 'ab'],
+  ['event handler', '<img src=x onerror="alert(1)">t', 't'],
+  ['svg onload', '<svg onload="alert(1)"><circle/></svg>t', 't'],
+  ['javascript link', '<a href="javascript:alert(1)">go</a>', 'go'],
+  ['style and other attributes', '<b style="color:red" onclick="x()" id="k">b</b>', '<b>b</b>'],
+  ['iframe', '<iframe srcdoc="<script>x()</script>"></iframe>t', 't'],
+  ['other tags keep their text', '<h1>T</h1><font>f</font><table><tr><td>c</td></tr></table>', 'Tfc'],
+])('%s is removed', (_case, input, output) => {
+  expect(sanitize(input)).toBe(output);
+});
+
+test('lineBreaks turns line ends into <br> and still sanitises', () => {
+  expect(lineBreaks('one\r\ntwo\nthree\rfour')).toBe('one<br>two<br>three<br>four');
+  expect(lineBreaks('a\n<img src=x onerror=alert(1)>')).toBe('a<br>');
+});
+
+test('rich renders sanitised markup in a template', () => {
+  const box = document.createElement('div');
+  render(html`<p>${rich('<b>x</b><script>bad()</script><img src=x onerror=bad()>')}</p>`, box);
+  expect(box.querySelector('b')!.textContent).toBe('x');
+  expect(box.querySelector('script, img')).toBeNull();
+});
