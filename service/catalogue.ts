@@ -464,7 +464,8 @@ export function generateCatalogue(seed: number, size: CatalogueSize): CatalogueD
 
   // Links: for a fixed entry the products differ, so no pair repeats.
   const links = { bot: [] as Link[], comp: [] as Link[], terap: [] as Link[] };
-  const perKind = apportion(Math.max(0, Math.floor(size.links)), [1, 1, 1]);
+  const totalLinks = Math.max(0, Math.floor(size.links));
+  const perKind = [0, 1, 2].map((i) => Math.floor(totalLinks / 3) + (i < totalLinks % 3 ? 1 : 0));
   if (nEntries > 0) {
     INDEX_KINDS.forEach((kind, ki) => {
       const count = Math.min(perKind[ki]!, nEntries * nProducts);
