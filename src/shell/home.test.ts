@@ -90,7 +90,7 @@ describe('vertamanho', () => {
   it('sizes the side menu and the content area between the bars', async () => {
     await home({ width: 400 });
     viewport(400, 700);
-    const bars = { header: 56, footer: 44 };
+    const bars = { '#topbar': 56, '#bottombar': 44 };
     for (const [tag, h] of Object.entries(bars)) {
       document.querySelector(tag)!.getBoundingClientRect = () => ({ height: h }) as DOMRect;
     }

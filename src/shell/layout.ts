@@ -13,8 +13,8 @@ function outerHeight(el: Element | null): number {
   return box.height + (parseFloat(style.marginTop) || 0) + (parseFloat(style.marginBottom) || 0);
 }
 
-const topBar = () => document.getElementById('marca')?.closest('header') ?? null;
-const bottomBar = () => document.getElementById('migalhas')?.closest('footer') ?? null;
+const topBar = () => document.getElementById('topbar');
+const bottomBar = () => document.getElementById('bottombar');
 
 /** Re-lays out the current screen; runs after every screen build, resize, rotation and navigation. */
 export function vertamanho(): void {
@@ -27,8 +27,9 @@ export function vertamanho(): void {
   const bottom = outerHeight(bottomBar());
   const content = Math.max(0, window.innerHeight - top - bottom);
   const root = document.documentElement.style;
-  root.setProperty('--topbar-h', `${top}px`);
-  root.setProperty('--bottombar-h', `${bottom}px`);
+  // Own names: the frame's --topbar-h is a floor for the bar itself, so feeding it back would stop it shrinking.
+  root.setProperty('--bar-top', `${top}px`);
+  root.setProperty('--bar-bottom', `${bottom}px`);
   root.setProperty('--content-h', `${content}px`);
   for (const id of ['panelmenu', 'page']) {
     const el = document.getElementById(id);

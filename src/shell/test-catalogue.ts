@@ -15,9 +15,9 @@ export async function shellWorld(opts: { lang?: string; user?: string | null; ca
   installPlatform(p);
   g.lang = opts.lang ?? 'pt';
   g.user_name = opts.user ?? null;
-  document.body.innerHTML = `<header><span id="marca"></span></header>
-    <div id="page"><div id="pagecont"></div></div><nav id="panelmenu"></nav>
-    <footer><div id="migalhas"></div></footer><button id="btback"></button>`;
+  document.body.innerHTML = `<header id="topbar"><span id="marca"></span><button id="btback"></button></header>
+    <main id="page" class="pagina"><div id="pagecont"></div></main><nav id="panelmenu"></nav>
+    <footer id="bottombar"><div id="migalhas"></div></footer>`;
   const db = await memoryDatabase((text) => p.log.line(text));
   bd.db = db;
   if (opts.tables !== false) {
