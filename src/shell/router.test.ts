@@ -1,0 +1,110 @@
+// @vitest-environment happy-dom
+import { beforeAll, beforeEach, expect, test, vi } from 'vitest';
+import { installPlatform, platform } from '../platform';
+import { nodePlatform } from '../platform/node-platform';
+import { screens } from '../screens';
+import { back, currentScreen, navigate, onScreenShown, startRouter, type ShownScreen } from './router';
+import { getUrlVars, gohome, mudapag } from './services';
+
+const built: Array<{ host: HTMLElement; params: Record<string, string> }> = [];
+const shownLog: ShownScreen[] = [];
+
+beforeAll(() => {
+  installPlatform(nodePlatform());
+  document.body.innerHTML = `<button id="btback" hidden></button><main id="page" class="pagina"><div id="pagecont"><p id="home">home</p></div></main>`;
+  screens.teste = (host, params) => {
+    built.push({ host, params });
+    host.textContent = 'teste ' + (params.id ?? '');
+  };
+  screens.lento = async (host) => {
+    await new Promise((r) => setTimeout(r, 30));
+    host.textContent = 'lento';
+  };
+  onScreenShown((s) => shownLog.push(s));
+  startRouter();
+});
+
+beforeEach(() => {
+  built.length = 0;
+  shownLog.length = 0;
+});
+
+const hosts = () => document.querySelectorAll('#screen');
+
+test('a screen is built into a fresh #screen, the start page is hidden but kept', async () => {
+  const home = document.getElementById('home');
+  await navigate('teste?id=7&x=a%20b');
+  expect(location.hash).toBe('#teste?id=7&x=a%20b');
+  expect(hosts()).toHaveLength(1);
+  const host = document.getElementById('screen')!;
+  expect(host.className).toContain('pagina');
+  expect(host.parentElement!.id).toBe('page');
+  expect(built[0].params).toEqual({ id: '7', x: 'a%20b' });
+  expect({ ...getUrlVars() }).toEqual({ id: '7', x: 'a%20b' });
+  expect(document.getElementById('pagecont')!.hidden).toBe(true);
+  expect(document.getElementById('home')).toBe(home);
+  expect(document.getElementById('btback')!.hidden).toBe(false);
+  expect(shownLog.map((s) => s.address)).toEqual(['teste?id=7&x=a%20b']);
+});
+
+test('the current screen opened again is built anew, and each time recorded', async () => {
+  const length = history.length;
+  mudapag('teste?id=1');
+  await vi.waitFor(() => expect(built).toHaveLength(1));
+  const first = built[0].host;
+  mudapag('teste?id=1');
+  await vi.waitFor(() => expect(built).toHaveLength(2));
+  expect(built[1].host).not.toBe(first);
+  expect(first.isConnected).toBe(false);
+  expect(hosts()).toHaveLength(1);
+  expect(history.length).toBe(length + 2);
+});
+
+test('home shows the start page as it was, without a screen host', async () => {
+  const home = document.getElementById('home');
+  await navigate('teste?id=2');
+  gohome();
+  expect(hosts()).toHaveLength(0);
+  expect(document.getElementById('pagecont')!.hidden).toBe(false);
+  expect(document.getElementById('home')).toBe(home);
+  expect(location.hash).toBe('');
+  expect(currentScreen()).toEqual({ name: 'index', address: 'index' });
+  expect(shownLog.at(-1)!.name).toBe('index');
+});
+
+test('a link to a hash address opens its screen; a bare "#" does not', async () => {
+  await navigate('index');
+  const box = document.createElement('div');
+  box.innerHTML = '<a id="l1" href="#teste?id=9">go</a><a id="l2" href="#">nothing</a>';
+  document.body.append(box);
+  document.getElementById('l2')!.click();
+  expect(built).toHaveLength(0);
+  document.getElementById('l1')!.click();
+  await vi.waitFor(() => expect(built).toHaveLength(1));
+  expect(built[0].params.id).toBe('9');
+  box.remove();
+});
+
+test('back steps one screen back through the history', async () => {
+  await navigate('teste?id=a');
+  await navigate('teste?id=b');
+  back();
+  await vi.waitFor(() => expect(currentScreen().address).toBe('teste?id=a'));
+  await vi.waitFor(() => expect(built.at(-1)!.params.id).toBe('a'));
+  expect(document.getElementById('screen')!.textContent).toBe('teste a');
+});
+
+test('an unknown page name falls back to the start page with a log line', async () => {
+  await navigate('naoexiste?x=1');
+  expect(currentScreen().name).toBe('index');
+  expect(hosts()).toHaveLength(0);
+  expect(platform().log.lines().at(-1)).toBe('Unknown screen: naoexiste');
+});
+
+test('a slow screen overtaken by another is not announced', async () => {
+  const slow = navigate('lento');
+  await navigate('teste?id=z');
+  await slow;
+  expect(shownLog.map((s) => s.name)).toEqual(['teste']);
+  expect(document.getElementById('screen')!.textContent).toBe('teste z');
+});
