@@ -54,9 +54,14 @@ export async function serveApp(opts: AppServerOptions): Promise<AppServer> {
   const root = resolve(opts.dir);
   const config = Buffer.from(JSON.stringify(opts.config, null, 2) + '\n');
 
-  async function fileAt(urlPath: string): Promise<string | undefined> {
+  const inside = (urlPath: string) => {
     const full = normalize(join(root, urlPath));
-    if (full !== root && !full.startsWith(root + sep)) return undefined;
+    return full === root || full.startsWith(root + sep);
+  };
+
+  async function fileAt(urlPath: string): Promise<string | undefined> {
+    if (!inside(urlPath)) return undefined;
+    const full = normalize(join(root, urlPath));
     try {
       const s = await stat(full);
       if (s.isFile()) return full;
@@ -90,6 +95,9 @@ export async function serveApp(opts: AppServerOptions): Promise<AppServer> {
       if (path === '/config.json') {
         body = config;
         headers['Content-Type'] = MIME['.json']!;
+      } else if (!inside(path)) {
+        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+        return;
       } else {
         // In-app paths have no extension; missing assets stay 404 so errors are not masked.
         const file = (await fileAt(path)) ?? (extname(path) === '' ? await fileAt('/index.html') : undefined);
