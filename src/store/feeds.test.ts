@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
-import { HttpError } from '../platform';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { HttpError, installPlatform } from '../platform';
+import { nodePlatform } from '../platform/node-platform';
 import { memoryDatabase } from '../platform/sqlite-node';
 import { CREATE_STATEMENTS } from './schema';
 import { FULL_FEEDS, FeedShapeError, readJsonFeed, readXmlFeed } from './feeds';
 import { KINDS } from './records';
+
+beforeAll(() => installPlatform(nodePlatform()));
 
 const all = (feed: ReturnType<typeof readJsonFeed>) => Array.from({ length: feed.count }, (_, i) => feed.record(i));
 
@@ -60,6 +63,11 @@ describe('XML container', () => {
   it('reads no date and no records from a document without them', () => {
     const feed = readXmlFeed('<root><dtupdate></dtupdate></root>');
     expect(feed).toMatchObject({ dtupdate: null, count: 0 });
+  });
+
+  it('joins character data and CDATA sections into one text', () => {
+    const feed = readXmlFeed('<root><item><descricaopt>a &amp; <![CDATA[<b>b</b> & ]]>c</descricaopt></item></root>');
+    expect(feed.record(0)).toEqual({ descricaopt: 'a & <b>b</b> & c' });
   });
 
   it('counts an answer that is not well-formed XML as a failed request', () => {

@@ -45,10 +45,17 @@ export function readJsonFeed(text: string): FeedRead {
   };
 }
 
+/** Child elements by walking child nodes: the Node XML reader has no `children`. */
+function childElements(el: Element): Element[] {
+  const out: Element[] = [];
+  for (let n = el.firstChild; n; n = n.nextSibling) if (n.nodeType === 1) out.push(n as Element);
+  return out;
+}
+
 /** The fields of an XML `item`: one child element per field; its text joins character data and CDATA. */
 export function xmlRecord(item: Element): FeedRecord {
   const fields: Record<string, string> = {};
-  for (let child = item.firstElementChild; child; child = child.nextElementSibling) {
+  for (const child of childElements(item)) {
     // The first element of a name counts, as a lookup by name would find it.
     if (!Object.hasOwn(fields, child.tagName)) fields[child.tagName] = child.textContent ?? '';
   }
@@ -59,7 +66,7 @@ export function xmlRecord(item: Element): FeedRecord {
 export function readXmlDocument(doc: Document): FeedRead {
   let dtupdate: string | null = null;
   for (const el of Array.from(doc.getElementsByTagName('dtupdate'))) {
-    const dt = Array.from(el.children).find((c) => c.tagName === 'dt');
+    const dt = childElements(el).find((c) => c.tagName === 'dt');
     if (dt) dtupdate = dt.textContent ?? '';
   }
   const items = doc.getElementsByTagName('item');

@@ -30,14 +30,14 @@ export const populationTexts = {
   ] as readonly Texts[],
   stoppedTitle: { pt: 'Erro', es: 'Error', en: 'Error' },
   requestFailed: (n: number): Texts => ({
-    pt: `Não foi possível obter os dados do catálogo (passo ${n} de 9).<br>Verifique a ligação à internet. Ao fechar esta mensagem a aplicação recomeça e volta a carregar o catálogo.`,
-    es: `No ha sido posible obtener los datos del catálogo (paso ${n} de 9).<br>Compruebe la conexión a internet. Al cerrar este mensaje la aplicación se reinicia y vuelve a cargar el catálogo.`,
-    en: `The catalogue data could not be fetched (step ${n} of 9).<br>Check the internet connection. When you close this message the app restarts and loads the catalogue again.`,
+    pt: `Não foi possível obter os dados do catálogo (passo ${n} de 9). Verifique a ligação à internet. Ao fechar esta mensagem a aplicação recomeça e volta a carregar o catálogo.`,
+    es: `No ha sido posible obtener los datos del catálogo (paso ${n} de 9). Compruebe la conexión a internet. Al cerrar este mensaje la aplicación se reinicia y vuelve a cargar el catálogo.`,
+    en: `The catalogue data could not be fetched (step ${n} of 9). Check the internet connection. When you close this message the app restarts and loads the catalogue again.`,
   }),
   insertFailed: (n: number): Texts => ({
-    pt: `Não foi possível guardar os dados do catálogo (passo ${n} de 9).<br>Ao fechar esta mensagem a aplicação recomeça e volta a carregar o catálogo.`,
-    es: `No ha sido posible guardar los datos del catálogo (paso ${n} de 9).<br>Al cerrar este mensaje la aplicación se reinicia y vuelve a cargar el catálogo.`,
-    en: `The catalogue data could not be saved (step ${n} of 9).<br>When you close this message the app restarts and loads the catalogue again.`,
+    pt: `Não foi possível guardar os dados do catálogo (passo ${n} de 9). Ao fechar esta mensagem a aplicação recomeça e volta a carregar o catálogo.`,
+    es: `No ha sido posible guardar los datos del catálogo (paso ${n} de 9). Al cerrar este mensaje la aplicación se reinicia y vuelve a cargar el catálogo.`,
+    en: `The catalogue data could not be saved (step ${n} of 9). When you close this message the app restarts and loads the catalogue again.`,
   }),
 };
 

@@ -1,0 +1,132 @@
+// @vitest-environment happy-dom
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startService, type Service } from '../../service/server';
+import { applyConfig } from '../config';
+import { installPlatform } from '../platform';
+import { nodePlatform } from '../platform/node-platform';
+import { closeAllDialogs } from '../shell/dialogs';
+import { g } from '../shell/globals';
+import { bd, database } from './bd';
+import { addCats, stepLine } from './population';
+
+let service: Service;
+let p: ReturnType<typeof nodePlatform>;
+const FOLDERS = { proddir: 'produtos', catdir: 'categorias', botdir: 'botanico', compdir: 'componentes', terapdir: 'terapeutico', instdir: 'institucional' };
+const TABLES = ['categorias', 'produtos', 'indice_bot', 'indice_comp', 'indice_terap', 'relacao_prod_bot', 'relacao_prod_comp', 'relacao_prod_terap', 'institucional'];
+
+beforeAll(async () => {
+  service = await startService({ quiet: true });
+  applyConfig({ servicebase: service.url, sitebase: service.siteUrl });
+});
+afterAll(() => service.close());
+beforeEach(async () => {
+  closeAllDialogs();
+  document.body.innerHTML = '<div id="page"><div id="pagecont"></div></div><div id="actualiza"></div>';
+  const dirs = Object.fromEntries(Object.keys(FOLDERS).map((k) => [k, `/files/${FOLDERS[k as keyof typeof FOLDERS]}/`]));
+  p = nodePlatform({ settings: { ...dirs, lang: 'pt', regen: '' } });
+  installPlatform(p);
+  g.lang = 'pt';
+  service.reset();
+  bd.db = await p.openDatabase();
+  // The tables of a rebuild, without starting the chain: the test runs it and waits for its end.
+  const created = await database().transaction(async (tx) => {
+    const { CREATE_STATEMENTS } = await import('./schema');
+    for (const sql of CREATE_STATEMENTS) await tx.executeSql(sql);
+  });
+  expect(created).toBe(true);
+});
+
+const count = async (table: string) => Number((await database().query(`SELECT count(*) AS n FROM ${table}`))[0]!.n);
+const counts = async () => Object.fromEntries(await Promise.all(TABLES.map(async (t) => [t, await count(t)])));
+const requested = (path: string) => service.requests.some((r) => r.path === path);
+const pictureCount = () => p.files.files.size;
+const alertText = () => document.querySelector('.dlg-alerta .dlg-body')?.textContent ?? '';
+const allPictures = () =>
+  Object.values(FOLDERS).reduce((n, folder) => n + service.catalogue.pictureNames(folder).size, 0);
+
+describe('first population', () => {
+  it('fills the nine tables from their feeds, fetches every picture and marks the app populated', async () => {
+    const institutional = [...service.catalogue.institutional.values()][0]!;
+    service.faults.set('/institucional.asp', {
+      type: 'fail',
+      status: 200,
+      body: `<?xml version="1.0"?><root><dtupdate><dt>2027-01-02 03:04:05</dt></dtupdate><item><id>${institutional.id}</id><textopt>Texto</textopt><imagem>${institutional.imagem}</imagem></item></root>`,
+    });
+    await addCats();
+    const expected: Record<string, number> = { ...service.catalogue.counts(), institucional: 1 };
+    expect(await counts()).toEqual(Object.fromEntries(TABLES.map((t) => [t, expected[t]])));
+    expect(p.settings.get('runned')).toBe('1');
+    expect(p.settings.get('dtupdate')).toBe('2027-01-02 03:04:05');
+    expect(await database().query('SELECT id, dt FROM lancamentos')).toEqual([{ id: 1, dt: service.catalogue.dt }]);
+    expect(p.log.lines()).toContain('finalizado');
+    const withoutOtherInstitutional = allPictures() - (service.catalogue.pictureNames('institucional').size - 1);
+    expect(pictureCount()).toBe(withoutOtherInstitutional);
+    expect(document.getElementById('panelmenu')).not.toBeNull();
+    expect(document.querySelector('dialog')).toBeNull();
+  });
+
+  it('stores the converted values of a product read from XML', async () => {
+    await addCats();
+    const [row] = await database().query('SELECT * FROM produtos WHERE id = 27');
+    const product = service.catalogue.products.get(27)!;
+    expect(row).toMatchObject({ id: 27, idcat: product.idcat, titulopt: product.titulopt, descricaopt: product.descricaopt, cbarras: null });
+  });
+
+  it('moves on at once from a feed without records and still writes the launch date', async () => {
+    service.faults.set('/categorias.asp', { type: 'fail', status: 200, body: '{"resultados":[{"dtupdate":"D0"},{"items":[]}]}' });
+    await addCats();
+    expect(await count('categorias')).toBe(0);
+    expect(await database().query('SELECT dt FROM lancamentos')).toEqual([{ dt: 'D0' }]);
+    expect(service.requests.some((r) => r.path.startsWith('/site/images/categorias/'))).toBe(false);
+    expect(p.settings.get('runned')).toBe('1');
+  });
+
+  it('ends only that picture when a transfer fails mid-list', async () => {
+    const icons = [...service.catalogue.pictureNames('categorias')];
+    service.faults.set('/site/images/categorias/' + encodeURIComponent(icons[1]!), { type: 'fail', status: 500 });
+    await addCats();
+    expect(p.settings.get('runned')).toBe('1');
+    expect(p.files.files.has('/files/categorias/' + encodeURIComponent(icons[1]!))).toBe(false);
+    for (const icon of [icons[0]!, ...icons.slice(2)]) expect(p.files.files.has('/files/categorias/' + encodeURIComponent(icon))).toBe(true);
+  });
+
+  it.each([
+    ['a feed request fails', '/produtos.asp', { type: 'fail' as const, status: 500 }, '/indice_botanico.asp', /^Passo 2 \(\/produtos\.asp\): Request Failed: status, HTTP 500/],
+    ['an XML feed does not parse', '/indice_botanico.asp', { type: 'corrupt' as const }, '/indice_componentes.asp', /^Passo 3 .*Request Failed: parse/],
+    ['a JSON feed does not parse', '/categorias.asp', { type: 'truncate' as const }, '/produtos.asp', /^Request Failed: parse/],
+    ['a JSON feed lacks resultados[1]', '/relacao_prod_bot.asp', { type: 'fail' as const, status: 200, body: '{"resultados":[{"dtupdate":"KEPT"}]}' }, '/relacao_prod_comp.asp', /^Message: feed answer has no resultados\[1\] - /],
+  ])('stops at the step when %s, tells the user and leaves runned absent', async (_case, path, fault, nextPath, line) => {
+    service.faults.set(path, fault);
+    await addCats();
+    expect(requested(nextPath)).toBe(false);
+    expect(p.settings.get('runned')).toBeNull();
+    expect(p.log.lines().some((l) => line.test(l))).toBe(true);
+    expect(alertText()).toMatch(/Não foi possível obter os dados do catálogo \(passo \d de 9\)/);
+    if (path === '/relacao_prod_bot.asp') expect(p.settings.get('dtupdate')).toBe('KEPT');
+  });
+
+  it('keeps the other records of a step with a duplicate id, shows the error and stops', async () => {
+    const cat = (id: number, icone: string) => ({ id, sb: 0, catpt: 'C' + id, cates: '', caten: '', vpt: 1, ves: 1, ven: 1, ordem: id, icone, titbt: 1 });
+    const icon = [...service.catalogue.pictureNames('categorias')][0]!;
+    const body = JSON.stringify({ resultados: [{ dtupdate: 'D' }, { items: [cat(1, icon), cat(1, icon), cat(2, '')] }] });
+    service.faults.set('/categorias.asp', { type: 'fail', status: 200, body });
+    await addCats();
+    expect(await database().query('SELECT id, titulopt FROM categorias ORDER BY id')).toEqual([{ id: 1, titulopt: 'C1' }, { id: 2, titulopt: 'C2' }]);
+    expect(requested('/produtos.asp')).toBe(false);
+    expect(service.requests.some((r) => r.path.startsWith('/site/images/'))).toBe(false);
+    expect(p.settings.get('runned')).toBeNull();
+    const bodies = [...document.querySelectorAll('.dlg-alerta .dlg-body')].map((d) => d.textContent);
+    expect(bodies[0]).toMatch(/UNIQUE constraint failed/);
+    expect(bodies[1]).toMatch(/Não foi possível guardar os dados do catálogo \(passo 1 de 9\)/);
+  });
+});
+
+describe('overlay texts', () => {
+  it.each([
+    [1, 'es', 'Paso 1 de 9<br>Cargando las categorías...'],
+    [4, 'pt', 'Passo 4 de 9<br>A carregar Índice de Componentes...'],
+    [6, 'es', 'Paso 6 de 9<br>A crear relaciones del Índice Botánico...'],
+    [9, 'en', 'Step 9 of 9<br>Loading Institutional Information...'],
+    [3, 'fr', 'Step 3 of 9<br>Loading Botanical Index...'],
+  ])('step %i in %s reads %j', (n, lang, text) => expect(stepLine(n, lang)).toBe(text));
+});
