@@ -1,6 +1,7 @@
 // The service over real HTTP on a loopback port: containers, sample fixtures, change journal,
 // login and recovery, faults, CORS, determinism and generated catalogues.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Window } from 'happy-dom';
 import { startService } from './server';
 import type { Service, ServiceOptions } from './server';
 import { ENTRY_FIELDS, INDEX_INFO, INDEX_KINDS, INSTITUTIONAL_FIELDS, LANGS, PRODUCT_FIELDS, PRODUCT_TEXT_STEMS } from './catalogue';
@@ -116,6 +117,26 @@ describe('feeds', () => {
       expect([name, r.status, r.type, r.bytes.subarray(0, 4).equals(PNG_MAGIC)]).toEqual([name, 200, 'image/png', true]);
     }
     expect((await get('/site/images/produtos/missing.png')).status).toBe(404);
+  });
+});
+
+describe('escaped rich text', () => {
+  it("is read by happy-dom's DOMParser, which cannot read CDATA", async () => {
+    const escaped = await startService({ quiet: true, xmlText: 'escape' });
+    try {
+      const { text } = await get('/produtos.asp', undefined, escaped.url);
+      expect(text).not.toContain('<![CDATA[');
+      const doc = new new Window().DOMParser().parseFromString(text, 'text/xml');
+      expect(doc.getElementsByTagName('parsererror')).toHaveLength(0);
+      const items = [...doc.getElementsByTagName('item')];
+      expect(items).toHaveLength(SAMPLE.productCount);
+      for (const item of items) {
+        const product = escaped.catalogue.products.get(Number(item.getElementsByTagName('id')[0]!.textContent))! as unknown as Record<string, unknown>;
+        for (const name of PRODUCT_FIELDS) expect(item.getElementsByTagName(name)[0]!.textContent).toBe(String(product[name]));
+      }
+    } finally {
+      await escaped.close();
+    }
   });
 });
 
@@ -295,6 +316,21 @@ describe('accounts', () => {
     const logged = svc.requests.at(-1)!;
     expect(logged.query.passw).toBe('***');
     if (passw) expect(JSON.stringify(svc.requests)).not.toContain(encodeURIComponent(passw).slice(0, 6));
+  });
+
+  it('never writes a password to the request lines', async () => {
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
+    const loud = await startService({});
+    try {
+      await get(`/vlogin.asp?util=${ok.util}&passw=${encodeURIComponent(ok.passw)}`, undefined, loud.url);
+    } finally {
+      spy.mockRestore();
+      await loud.close();
+    }
+    expect(lines.join('\n')).toContain('/vlogin.asp?util=ana.silva&passw=***');
+    expect(lines.join('\n')).not.toContain(encodeURIComponent(ok.passw));
+    expect(lines.join('\n')).not.toContain(ok.passw);
   });
 
   it.each([
