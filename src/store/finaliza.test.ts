@@ -1,0 +1,56 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../platform';
+import { nodePlatform } from '../platform/node-platform';
+import { g } from '../shell/globals';
+import { loading } from '../shell/dialogs';
+import { bd, database } from './bd';
+import { CREATE_STATEMENTS } from './schema';
+import { finaliza } from './finaliza';
+
+const restarts = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../shell/services', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../shell/services')>()),
+  restart: () => void restarts.count++,
+}));
+
+let p: ReturnType<typeof nodePlatform>;
+
+beforeEach(async () => {
+  document.body.innerHTML = '<div id="page"><div id="pagecont"></div></div><div id="actualiza"></div>';
+  p = nodePlatform({ settings: { lang: 'pt', updates: '3', runned: '1' } });
+  installPlatform(p);
+  g.lang = 'pt';
+  g.totalupdates = 3;
+  g.nupdate = 2;
+  restarts.count = 0;
+  bd.db = await p.openDatabase();
+  await database().transaction(async (tx) => {
+    for (const sql of CREATE_STATEMENTS) await tx.executeSql(sql);
+    await tx.executeSql("INSERT INTO categorias (id, sub, titulopt, vpt, ordem) VALUES (1, 0, 'Nova', 1, 1)");
+  });
+});
+
+describe('finaliza', () => {
+  it('after an update run: counters reset, updates removed, badge hidden, menu rebuilt, overlay closed', async () => {
+    loading('t', 'm');
+    await finaliza();
+    expect([g.totalupdates, g.nupdate]).toEqual([0, 0]);
+    expect(p.settings.get('updates')).toBeNull();
+    expect(p.settings.get('runned')).toBe('1');
+    expect(document.getElementById('actualiza')!.hidden).toBe(true);
+    expect(document.getElementById('panelmenu')!.textContent).toContain('Nova');
+    expect(document.querySelector('dialog')).toBeNull();
+    expect(p.log.lines()).toContain('finalizado');
+    expect(restarts.count).toBe(0);
+  });
+
+  it('after a regeneration: runned set, regen removed, the app restarts', async () => {
+    p.settings.set('regen', '1');
+    p.settings.remove('runned');
+    await finaliza();
+    expect(p.settings.get('runned')).toBe('1');
+    expect(p.settings.get('regen')).toBeNull();
+    expect(restarts.count).toBe(1);
+  });
+});
