@@ -1,5 +1,5 @@
 // Product helpers shared by the lists, the search results and the sheet: title split, picture choice, list items.
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { platform, type Row } from '../platform';
 import { localPath, remotePath, testImage } from '../store/media';
 import { rich } from '../shell/richtext';
@@ -47,7 +47,7 @@ export function productItem(p: ListProduct, n: number): TemplateResult {
   const { name, subtitle } = splitTitle(p.titulo);
   return html`<div class="btprods" id=${'divprod' + p.id}>
     <a class=${n % 2 === 1 ? 'prodbox prodline-odd' : 'prodbox prodline-even'} href=${'#vproduto?idprod=' + p.id}>
-      <img class="prodimg" src=${productPicture(p.imagem)} alt="" /><br />
+      ${p.imagem ? html`<img class="prodimg" src=${productPicture(p.imagem)} alt="" />` : nothing}<br />
       <span class="titulo">${rich(name)}</span><br />
       <span class="subtitulo">${rich(subtitle)}</span>
       <p class="listslogan">${rich(p.slogan)}</p><br />&nbsp;<br />
@@ -58,6 +58,7 @@ export function productItem(p: ListProduct, n: number): TemplateResult {
 /** Fetches each missing picture from the website; the media store reloads it on screen. */
 export function checkPictures(products: readonly ListProduct[]): void {
   for (const p of products) {
+    if (!p.imagem) continue; // no picture to look for
     testImage(remotePath('produtos', p.imagem), productPicture(p.imagem)).catch((err: unknown) =>
       platform().log.line('Imagem em falta: ' + productPicture(p.imagem) + ' ' + String((err as Error)?.message ?? err)),
     );

@@ -4,6 +4,7 @@ import { installPlatform, type SqlValue } from '../platform';
 import { nodePlatform } from '../platform/node-platform';
 import { memoryDatabase } from '../platform/sqlite-node';
 import { bd } from '../store/bd';
+import { localPath } from '../store/media';
 import { CREATE_STATEMENTS, TABLES } from '../store/schema';
 import { g } from '../shell/globals';
 
@@ -26,7 +27,10 @@ function defaults(table: string): Fields {
 }
 
 /** A fresh platform, frame and database holding `world`; the screens read the language and login from `g`. */
-export async function catalogueWorld(world: World, opts: { lang?: string; user?: string | null; settings?: Record<string, string> } = {}) {
+export async function catalogueWorld(
+  world: World,
+  opts: { lang?: string; user?: string | null; settings?: Record<string, string>; missingPictures?: boolean } = {},
+) {
   const p = nodePlatform({
     settings: { proddir: '/files/produtos/', catdir: '/files/categorias/', botdir: '/files/botanico/', fromlist: '', ...opts.settings },
   });
@@ -53,6 +57,12 @@ export async function catalogueWorld(world: World, opts: { lang?: string; user?:
       }
     }
   });
+  // Product pictures are in their folder unless a test is about fetching them.
+  if (!opts.missingPictures) {
+    for (const row of world.produtos ?? []) {
+      for (const l of ['pt', 'es', 'en']) if (row['imagem' + l]) p.files.files.set(localPath('proddir', String(row['imagem' + l])), new Uint8Array());
+    }
+  }
   return { p, db, host };
 }
 

@@ -99,14 +99,15 @@ function section(s: Section, row: Row): TemplateResult | typeof nothing {
 export function sheetBody(row: Row, blocks: TemplateResult | typeof nothing = nothing): TemplateResult {
   const titulo = text(row, 'titulo');
   const { name, subtitle } = splitTitle(titulo);
-  const picture = productPicture(chooseImage(text(row, 'imagempt'), text(row, 'imagemlang')));
+  const imagem = chooseImage(text(row, 'imagempt'), text(row, 'imagemlang'));
+  const picture = imagem ? productPicture(imagem) : '';
   const icones = text(row, 'icones');
   return html`
     <div class="prodrow">
       <h1 class="prod-title uppercase">${rich(name)}<p class="prod-apresentacao uppercase">${rich(subtitle)}</p></h1>
     </div>
     <div class="prodrow prodtop">
-      <div class="prodpic">${zoomBox(picture, titulo)}</div>
+      <div class="prodpic">${picture === '' ? nothing : zoomBox(picture, titulo)}</div>
       <div class="prodslogan">
         <h2>${rich(text(row, 'slogan'))}</h2><br />
         <div class="alegacoes">${rich(lineBreaks(text(row, 'alegacoes')))}</div>

@@ -1,0 +1,124 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { iconCodes, linkedEntries, SECTIONS, vproduto } from './vproduto';
+import { vindice } from './vindice';
+import { catalogueWorld, flags, tri, type Fields } from './test-world';
+
+const everySection = Object.fromEntries(SECTIONS.flatMap((s) => Object.entries(tri(s.stem, 'texto ' + s.stem))));
+const full: Fields = {
+  id: 7, idcat: 3, ...tri('titulo', 'Nome | Sub | resto'), ...tri('slogan', 'Slogan'), ...tri('alegacoes', 'Alegações'),
+  ...tri('topicos', 'Tópicos'), ...everySection, imagempt: 'p7.jpg', icones: 'sem_gluten,s_cafe', ...flags(1, 1, 0),
+};
+const entry = (id: number, more: Fields = {}): Fields => ({ id, ...tri('titulo', 'E' + id), ...tri('descricao', 'D' + id), imagem: '', ...more });
+
+const world = {
+  produtos: [full, { id: 8, idcat: 3, ...tri('titulo', 'Vazio') }],
+  indice_bot: [entry(1, { imagem: 'b1.jpg' }), entry(2), entry(3, flags(0, 0, 0))],
+  indice_comp: [entry(1), entry(2)],
+  indice_terap: [entry(1, flags(0, 0, 0))],
+  relacao_prod_bot: [{ id: 10, idbot: 2, idprod: 7 }, { id: 5, idbot: 1, idprod: 7 }, { id: 11, idbot: 3, idprod: 7 }, { id: 12, idbot: 99, idprod: 7 }],
+  relacao_prod_comp: [{ id: 1, idcomp: 2, idprod: 7 }, { id: 2, idcomp: 1, idprod: 7 }],
+  relacao_prod_terap: [{ id: 1, idterap: 1, idprod: 7 }],
+};
+
+const headings = (host: HTMLElement) => [...host.querySelectorAll('#prod_detail .subtitulo')].map((h) => h.textContent);
+
+describe('vproduto', () => {
+  it.each([
+    [null, ['COMPOSIÇÃO', 'MODO DE USAR', 'INFORMAÇÃO NUTRICIONAL', 'APRESENTAÇÃO', 'ÍNDICE BOTÂNICO']],
+    ['Dra. Ana', [...SECTIONS.map((s) => s.heading.pt), 'ÍNDICE BOTÂNICO', 'ÍNDICE DE COMPONENTES', 'ÍNDICE TERAPÊUTICO']],
+  ])('user %j sees these sections and blocks, in order', async (user, expected) => {
+    const { host } = await catalogueWorld(world, { user });
+    await vproduto(host, { idprod: '7' });
+    expect(headings(host)).toEqual(expected);
+    expect(host.querySelector('.topicos') !== null).toBe(user !== null);
+    expect(host.querySelector('.cabecalho') !== null).toBe(user !== null);
+  });
+
+  it('empty sections are left out, the slogan and claims stay, the topics row stays when logged in', async () => {
+    const { host } = await catalogueWorld(world, { user: 'Dra. Ana' });
+    await vproduto(host, { idprod: '8' });
+    expect(headings(host)).toEqual(['ÍNDICE BOTÂNICO', 'ÍNDICE DE COMPONENTES', 'ÍNDICE TERAPÊUTICO']);
+    expect(host.querySelector('.prodslogan h2')).not.toBeNull();
+    expect(host.querySelector('.alegacoes')).not.toBeNull();
+    expect(host.querySelector('.topicos')).not.toBeNull();
+    expect(host.querySelector('#iconlist')).toBeNull();
+    // No link rows: the blocks are there but hidden.
+    for (const id of ['botcontainer', 'compcontainer', 'terapcontainer']) expect(host.querySelector<HTMLElement>('#' + id)!.hidden).toBe(true);
+  });
+
+  it('title row, picture box with the whole title as caption, and fromlist', async () => {
+    const { host, p } = await catalogueWorld(world, { lang: 'en' });
+    await vproduto(host, { idprod: '7' });
+    expect(host.querySelector('h1.prod-title.uppercase')!.textContent!.replace(/\s+/g, '')).toBe('NomeSub');
+    expect(host.querySelector('.prod-apresentacao')!.textContent).toBe('Sub');
+    const box = host.querySelector<HTMLElement>('.ficone')!;
+    expect(box.dataset.src).toBe('/files/produtos/p7.jpg');
+    expect(box.dataset.caption).toBe('Nome | Sub | resto');
+    // Hidden in English, shown all the same.
+    expect(p.settings.get('fromlist')).toBe('7');
+  });
+
+  it('a missing product leaves the sheet and the breadcrumb line empty, and is logged', async () => {
+    const { host, p } = await catalogueWorld(world);
+    document.getElementById('migalhas')!.textContent = 'old';
+    await vproduto(host, { idprod: '404' });
+    expect(host.querySelector('#prod_detail')!.childElementCount).toBe(0);
+    expect(document.getElementById('migalhas')!.textContent).toBe('');
+    expect(p.settings.get('fromlist')).toBe('404');
+    expect(p.log.lines().some((l) => l.includes('404'))).toBe(true);
+  });
+
+  it('botanical boxes follow the link order; missing and hidden entries add nothing', async () => {
+    const { host } = await catalogueWorld(world, { user: 'Dra. Ana' });
+    await vproduto(host, { idprod: '7' });
+    const boxes = [...host.querySelectorAll<HTMLElement>('#botlist .lnkbot')];
+    expect(boxes.map((b) => b.dataset.id)).toEqual(['1', '2']);
+    expect(boxes[0].querySelector('img')!.getAttribute('src')).toBe('/files/botanico/b1.jpg');
+    expect(boxes[1].querySelector('img')).toBeNull();
+    expect([...host.querySelectorAll('#complist .lnkline')].map((l) => l.textContent)).toEqual([' - E2', ' - E1']);
+    // Only a hidden entry linked: the heading over an empty list.
+    expect(host.querySelector<HTMLElement>('#terapcontainer')!.hidden).toBe(false);
+    expect(host.querySelectorAll('#teraplist .lnkline')).toHaveLength(0);
+  });
+
+  it.each([
+    ['pt', ['images/iconespt/sem_gluten.png', 'images/iconespt/s_cafe.png']],
+    ['es', ['images/iconeses/sem_gluten.png', 'images/iconeses/s_cafe.png']],
+  ])('icon pictures are looked for in the %s folder, in code order', async (lang, srcs) => {
+    const { host } = await catalogueWorld(world, { lang });
+    await vproduto(host, { idprod: '7' });
+    expect([...host.querySelectorAll('#iconlist img')].map((i) => i.getAttribute('src'))).toEqual(srcs);
+  });
+
+  it.each([
+    ['', []],
+    ['a,b', ['a', 'b']],
+    ['a,,b, c,', ['a', '', 'b', ' c', '']],
+  ])('icon codes of %j are %j', (icones, codes) => {
+    expect(iconCodes(icones)).toEqual(codes);
+  });
+
+  it('link queries read one index in link order, null for missing or hidden entries', async () => {
+    const { db } = await catalogueWorld(world, { lang: 'es' });
+    let links: unknown;
+    await db.transaction(async (tx) => void (links = await linkedEntries(tx, 'bot', 7)));
+    expect(links).toEqual([{ id: 1, titulo: 'E1', imagem: 'b1.jpg' }, { id: 2, titulo: 'E2', imagem: '' }, null, null]);
+  });
+});
+
+describe('vindice', () => {
+  it.each([
+    [1, true],
+    [2, false],
+  ])('entry %i: picture column %s', async (id, picture) => {
+    const { host } = await catalogueWorld(world);
+    await vproduto(host, { idprod: '7' });
+    await vindice(id, 'indice_bot', 'botdir');
+    const dialog = host.querySelector<HTMLDialogElement>('#extpage')!;
+    expect(dialog.open).toBe(true);
+    expect(dialog.querySelector('.titulo')!.textContent).toBe('ÍNDICE BOTÂNICO');
+    expect(dialog.querySelector('.entrypic .ficone') !== null).toBe(picture);
+    expect(dialog.querySelector('.entrytext.full') !== null).toBe(!picture);
+  });
+});
