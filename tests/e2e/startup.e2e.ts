@@ -1,0 +1,150 @@
+// Start-up, frame and dialogs in Chromium: the two roads of the first start, labels by width, one tab.
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+const TITLE = 'Selecione o seu idioma / Seleccione su idioma / Select your language';
+const OFFLINE_TEXT =
+  'Necessita de estar ligado à internet no primeiro arranque da aplicação!Por favor, estabeleça uma ligação à internet e reinicie a aplicação.Necesita estar conectado a internet en primero inicio de la aplicación!Por favor, establecer una conexión a Internet y vuelva a iniciar la aplicación.';
+
+const tables = (page: Page) =>
+  page.evaluate(async () => {
+    const db = await window.zentrafol!.platform.openDatabase();
+    return (await db.query("SELECT name FROM sqlite_master WHERE type = 'table'")).length;
+  });
+
+test('first start online: the language dialog over the splash, English labels, "pt" stored for the next load', async ({ page, app }) => {
+  await app.open(page);
+  const dialog = page.locator('dialog#selidioma');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.locator('.dlg-title')).toHaveText(TITLE);
+  await expect(dialog.locator('button')).toHaveText(['Português', 'Castellano', 'English']);
+  expect(await dialog.locator('button img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual([
+    'images/pt.png',
+    'images/es.png',
+    'images/en.png',
+  ]);
+  await expect(dialog.locator('.dlg-x')).toHaveCount(0);
+  // The backdrop is not dimmed: the splash stays visible behind the dialog.
+  expect(await dialog.evaluate((d) => getComputedStyle(d, '::backdrop').backgroundColor)).toBe('rgba(0, 0, 0, 0)');
+  await expect(page.locator('#splashpage')).toBeVisible();
+  // The very first load has no language yet.
+  await expect(page.locator('#btback .label')).toHaveText('Back');
+  await expect(page.locator('#btpesquisa .label')).toHaveText('Search');
+  const settings = await app.settings(page);
+  expect(settings.lang).toBe('pt');
+  expect(settings.fromlist).toBe('');
+  expect(settings.proddir).toBe('/files/produtos/');
+  expect(settings.instdir).toBe('/files/institucional/');
+  expect(settings.runned).toBeUndefined();
+
+  // Neither Escape nor a tap outside closes it.
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await page.mouse.click(5, 5);
+  await expect(dialog).toBeVisible();
+
+  // The choice stores the language, and the population runs under an overlay nobody can close.
+  app.service.faults.set('/produtos.asp', { type: 'delay', ms: 4000, times: 1 });
+  await dialog.getByText('English', { exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+  const overlay = page.locator('dialog.dlg-loading');
+  await expect(overlay).toBeVisible();
+  expect(await overlay.evaluate((d) => getComputedStyle(d, '::backdrop').backgroundColor)).toBe('rgba(0, 0, 0, 0)');
+  await expect(overlay.locator('#progress-bar')).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await page.mouse.click(5, 5);
+  await expect(overlay).toBeVisible();
+  expect((await app.settings(page)).lang).toBe('en');
+});
+
+test('first start without the service: only the offline notice, nothing created', async ({ page, app }) => {
+  app.service.faults.set('/conncheck.asp', { type: 'fail', status: 503 });
+  await app.open(page);
+  const dialog = page.locator('dialog');
+  await expect(dialog).toHaveCount(1);
+  await expect(dialog.locator('.dlg-title')).toHaveText('Quorvel - Zentrafol');
+  await expect(dialog.locator('.dlg-body')).toHaveText(OFFLINE_TEXT);
+  expect(await dialog.locator('.dlg-body br').count()).toBe(4);
+  await expect(dialog.locator('.dlg-foot button')).toHaveText('Close');
+  // A tap outside closes it like its button; nothing follows.
+  await page.mouse.click(5, 5);
+  await expect(page.locator('dialog')).toHaveCount(0);
+  await expect(page.locator('#splashpage')).toBeVisible();
+  const log = await app.log(page);
+  expect(log).toEqual(expect.arrayContaining(['503', 'status']));
+  expect(app.service.requests.map((r) => r.path)).toEqual(['/conncheck.asp']);
+  expect((await app.settings(page)).runned).toBeUndefined();
+  expect(await tables(page)).toBe(0);
+});
+
+for (const [width, brand, nameHidden] of [
+  [480, 'Zentrafol', true],
+  [481, 'Quorvel - Zentrafol', false],
+] as const) {
+  test(`a window ${width} pixels wide shows "${brand}"`, async ({ page, app }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await app.open(page);
+    await expect(page.locator('#selidioma')).toBeVisible();
+    await expect(page.locator('#marca .label')).toHaveText(brand);
+    expect(await page.locator('#nomevend').evaluate((el) => (el as HTMLElement).hidden)).toBe(nameHidden);
+  });
+}
+
+test('a second tab is told that the app is open elsewhere', async ({ page, app, context }) => {
+  await app.open(page);
+  await expect(page.locator('#selidioma')).toBeVisible();
+  const second = await context.newPage();
+  await second.goto(app.url + '/');
+  await expect(second.locator('#fatal')).toBeVisible();
+  await expect(second.locator('#fatal')).toContainText('noutro separador');
+  await expect(second.locator('dialog')).toHaveCount(0);
+});
+
+test('the populated app: screens by address, back, reload on a screen, the browser back button', async ({ page, app }) => {
+  await app.open(page, { populated: 'en' });
+  await page.reload();
+  await expect(page.locator('#pagecont .bts').first()).toBeVisible();
+  await expect(page.locator('#btback')).toBeHidden();
+  await expect(page.locator('#btback .label')).toHaveText('Back');
+  await expect(page.locator('#btpesquisa .label')).toHaveText('Search');
+  const rights = await page.locator('#migalhas').textContent();
+  expect(rights).toMatch(/www\./);
+
+  await page.evaluate(() => (location.hash = '#categorias?idcat=0'));
+  await expect(page.locator('#screen.pagina')).toBeVisible();
+  await expect(page.locator('#pagecont')).toBeHidden();
+  await expect(page.locator('#btback')).toBeVisible();
+
+  await page.reload();
+  await expect(page.locator('#screen.pagina')).toBeVisible();
+  expect(page.url()).toMatch(/#categorias\?idcat=0$/);
+
+  await page.locator('#btback').click();
+  await expect(page.locator('#screen')).toHaveCount(0);
+  await expect(page.locator('#pagecont .bts').first()).toBeVisible();
+  await expect(page.locator('#btback')).toBeHidden();
+  await expect(page.locator('#migalhas')).toHaveText(rights!);
+
+  await page.locator('#pagecont a[href="#categorias?idcat=0"]').first().click();
+  await expect(page.locator('#screen.pagina')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('#screen')).toHaveCount(0);
+  await expect(page.locator('#pagecont')).toBeVisible();
+});
+
+test('normal start offline: menu and home from local data, no update check and no launch notice', async ({ page, app }) => {
+  await app.open(page, { populated: 'pt', settings: { user_name: 'Dra. <b>Ana</b>' } });
+  app.service.faults.set('/conncheck.asp', { type: 'fail', status: 503 });
+  const before = app.service.requests.length;
+  await page.reload();
+  await expect(page.locator('#pagecont .bts').first()).toBeVisible();
+  await expect(page.locator('#panelmenu li').first()).toBeAttached();
+  await expect(page.locator('#btback .label')).toHaveText('Voltar');
+  await expect(page.locator('#btpesquisa .label')).toHaveText('Pesquisar');
+  // The name is text, never markup.
+  await expect(page.locator('#nomevend')).toHaveText('Dra. <b>Ana</b>');
+  await expect(page.locator('#actualiza')).toBeHidden();
+  expect(app.service.requests.slice(before).map((r) => r.path)).toEqual(['/conncheck.asp']);
+  expect((await app.settings(page)).fromlist).toBe('');
+});
