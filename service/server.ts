@@ -72,7 +72,7 @@ const XML_TYPE = 'text/xml; charset=utf-8';
 const TEXT_TYPE = 'text/plain; charset=utf-8';
 const HTML_TYPE = 'text/html; charset=utf-8';
 
-const DEFAULT_SIZE: CatalogueSize = { products: 2000, indexEntries: 600, links: 20000, pictures: 3000 };
+const DEFAULT_SIZE = { products: 2000, indexEntries: 600 };
 const DEFAULT_ACCOUNTS: AccountSpec[] = [
   { ...SAMPLE.accounts.validated, validated: true },
   { ...SAMPLE.accounts.notValidated, validated: false },
@@ -106,9 +106,20 @@ function page(title: string, body: string): string {
 <style>body{font-family:sans-serif;margin:2rem;color:#234}h1{color:#3a7d2c}</style></head><body>${body}</body></html>\n`;
 }
 
+/** Counts left out follow the product count: 10 links and 1.5 pictures per product. */
+export function fullSize(size: Partial<CatalogueSize>): CatalogueSize {
+  const products = size.products ?? DEFAULT_SIZE.products;
+  return {
+    products,
+    indexEntries: size.indexEntries ?? DEFAULT_SIZE.indexEntries,
+    links: size.links ?? products * 10,
+    pictures: size.pictures ?? Math.ceil(products * 1.5),
+  };
+}
+
 export function catalogueData(opts: Pick<ServiceOptions, 'seed' | 'size'>): CatalogueData {
   const seed = opts.seed ?? SAMPLE.seed;
-  return opts.size ? generateCatalogue(seed, { ...DEFAULT_SIZE, ...opts.size }) : buildSample(seed);
+  return opts.size ? generateCatalogue(seed, fullSize(opts.size)) : buildSample(seed);
 }
 
 export async function startService(opts: ServiceOptions = {}): Promise<Service> {
