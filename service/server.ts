@@ -51,6 +51,7 @@ export interface Service {
   /** Base of the website (`sitebase`), `url` + "/site". */
   siteUrl: string;
   port: number;
+  /** The live data. Edit it through `journal`; after a direct edit call `catalogue.touch()` so cached feeds are rebuilt. */
   catalogue: Catalogue;
   journal: Journal;
   faults: Faults;
