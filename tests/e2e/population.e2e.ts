@@ -1,0 +1,100 @@
+// First population in Chromium: the overlay's lines, the filled tables and picture folders, an offline
+// start afterwards, and an app closed midway that populates again from nothing.
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+const TABLES = ['categorias', 'produtos', 'indice_bot', 'indice_comp', 'indice_terap', 'relacao_prod_bot', 'relacao_prod_comp', 'relacao_prod_terap', 'institucional'];
+const FOLDERS = ['categorias', 'produtos', 'botanico', 'componentes', 'terapeutico', 'institucional'];
+
+const query = (page: Page, sql: string, params: (string | number)[] = []) =>
+  page.evaluate(
+    async ([sql, params]) => {
+      const db = await window.zentrafol!.platform.openDatabase();
+      return db.query(sql as string, params as (string | number)[]);
+    },
+    [sql, params] as const,
+  );
+
+const tableCounts = async (page: Page) => {
+  const out: Record<string, number> = {};
+  for (const t of TABLES) out[t] = Number((await query(page, `SELECT count(*) AS n FROM ${t}`))[0]!.n);
+  return out;
+};
+
+const cachedPictures = (page: Page) =>
+  page.evaluate(async () => {
+    const cache = await caches.open('zentrafol-files');
+    return (await cache.keys()).map((r) => new URL(r.url).pathname);
+  });
+
+test('first start in Spanish fills the catalogue and every picture, and then starts offline', async ({ page, context, app }) => {
+  const { service } = app;
+  service.faults.set('/categorias.asp', { type: 'delay', ms: 1500, times: 1 });
+  await app.open(page);
+  await page.locator('#selidioma').getByText('Castellano', { exact: true }).click();
+  await expect.poll(() => page.locator('#loadermsg').innerHTML()).toBe('Paso 1 de 9<br>Cargando las categorías...');
+  await expect(page.locator('dialog.dlg-loading .dlg-title')).toHaveText('Compilando la aplicación...');
+  await page.waitForFunction(() => localStorage.getItem('runned') === '1', undefined, { timeout: 45000 });
+  await expect(page.locator('dialog.dlg-loading')).toHaveCount(0);
+
+  const settings = await app.settings(page);
+  expect(settings.lang).toBe('es');
+  expect(settings.dtupdate).toBe(service.journal.contentDt());
+  expect(await query(page, 'SELECT id, dt FROM lancamentos')).toEqual([{ id: 1, dt: service.journal.contentDt() }]);
+  const counts = service.catalogue.counts();
+  expect(await tableCounts(page)).toEqual(Object.fromEntries(TABLES.map((t) => [t, counts[t]])));
+
+  // Rich texts arrive in CDATA sections and are stored as sent.
+  const product = service.catalogue.products.get(7)!;
+  expect(await query(page, 'SELECT descricaoes, alegacoespt FROM produtos WHERE id = ?', [7])).toEqual([
+    { descricaoes: product.descricaoes, alegacoespt: product.alegacoespt },
+  ]);
+
+  const expected = FOLDERS.flatMap((f) => [...service.catalogue.pictureNames(f)].map((n) => `/files/${f}/${encodeURIComponent(n)}`));
+  expect((await cachedPictures(page)).sort()).toEqual(expected.sort());
+  expect((await app.log(page)).filter((l) => l.startsWith('Erro a descarregar'))).toEqual([]);
+
+  // Offline: the app shell, the database and the pictures are all on the device.
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('#panelmenu')).toContainText(service.catalogue.categories.get(1)!.cates);
+  await expect(page.locator('#selidioma')).toHaveCount(0);
+  const picture = expected.find((p) => p.startsWith('/files/produtos/'))!;
+  expect(await page.evaluate(async (path) => (await fetch(path)).status, picture)).toBe(200);
+  expect(await tableCounts(page)).toEqual(Object.fromEntries(TABLES.map((t) => [t, counts[t]])));
+});
+
+test('an app closed during step 4 shows the language dialog again and repopulates from step 1', async ({ context, app }) => {
+  const { service } = app;
+  service.faults.set('/indice_componentes.asp', { type: 'delay', ms: 8000, times: 1 });
+  const first = await context.newPage();
+  await app.open(first);
+  await first.locator('#selidioma').getByText('Português', { exact: true }).click();
+  await expect.poll(() => first.locator('#loadermsg').innerHTML(), { timeout: 20000 }).toBe('Passo 4 de 9<br>A carregar Índice de Componentes...');
+  expect((await app.settings(first)).runned).toBeUndefined();
+  await first.close();
+
+  const second = await context.newPage();
+  await second.goto(app.url + '/');
+  await expect(second.locator('#selidioma')).toBeVisible();
+  await second.locator('#selidioma').getByText('Português', { exact: true }).click();
+  await second.waitForFunction(() => localStorage.getItem('runned') === '1', undefined, { timeout: 45000 });
+  expect(service.requests.filter((r) => r.path === '/categorias.asp')).toHaveLength(2);
+  const counts = service.catalogue.counts();
+  expect(await tableCounts(second)).toEqual(Object.fromEntries(TABLES.map((t) => [t, counts[t]])));
+});
+
+test('a step whose feed fails tells the user, and closing the message populates again', async ({ page, app }) => {
+  const { service } = app;
+  service.faults.set('/indice_terapeutico.asp', { type: 'fail', status: 500, times: 1 });
+  await app.open(page);
+  await page.locator('#selidioma').getByText('English', { exact: true }).click();
+  const notice = page.locator('dialog.dlg-alerta');
+  await expect(notice).toContainText('The catalogue data could not be fetched (step 5 of 9).');
+  expect((await app.settings(page)).runned).toBeUndefined();
+  await notice.locator('button.btn-primary').click();
+  await expect(page.locator('#selidioma')).toBeVisible();
+  await page.locator('#selidioma').getByText('English', { exact: true }).click();
+  await page.waitForFunction(() => localStorage.getItem('runned') === '1', undefined, { timeout: 45000 });
+  expect(service.requests.filter((r) => r.path === '/categorias.asp')).toHaveLength(2);
+});
