@@ -92,9 +92,11 @@ async function readStep(feed: FullFeed): Promise<FeedRead | null> {
 
 /**
  * Inserts every record of a feed in one transaction, each in a savepoint of its own, a chunk per
- * message. Returns the pictures named, or null when a record failed (the step stops there).
+ * message, drawing the detail line and the bar between chunks. A failing record is undone alone and
+ * shown by `bd.onError`; the chunks after it are not sent. Gives the pictures the records name, and
+ * whether every record went in.
  */
-async function insertRecords(feed: FullFeed, read: FeedRead): Promise<string[] | null> {
+export async function fillTable(feed: FullFeed, read: FeedRead): Promise<{ pictures: string[]; complete: boolean }> {
   const { kind, step } = feed;
   const ttl = read.count;
   const lang = langSuffix();
@@ -130,12 +132,9 @@ async function insertRecords(feed: FullFeed, read: FeedRead): Promise<string[] |
       await yieldIfDue();
     }
   });
-  if (!committed || nn !== ttl) {
-    log(`Passo ${step} (${kind.table}): ${nn} de ${ttl} registos inseridos`);
-    stopped(populationTexts.insertFailed(step));
-    return null;
-  }
-  return pictures;
+  const complete = committed && nn === ttl;
+  if (!complete) log(`Passo ${step} (${kind.table}): ${nn} de ${ttl} registos inseridos`);
+  return { pictures, complete };
 }
 
 async function runStep(n: number, next: () => Promise<void>): Promise<void> {
@@ -156,8 +155,11 @@ async function runStep(n: number, next: () => Promise<void>): Promise<void> {
   }
   if (read.count === 0) return next();
 
-  const pictures = await insertRecords(feed, read);
-  if (!pictures) return;
+  const { pictures, complete } = await fillTable(feed, read);
+  if (!complete) {
+    stopped(populationTexts.insertFailed(n));
+    return;
+  }
   const folder = feed.kind.folder;
   if (folder) await downloadFile(siteFolder(folder.site), pictures, localFolder(folder.dirKey), 0);
   return next();
