@@ -208,7 +208,7 @@ export function isSideMenuOpen(): boolean {
 
 export function closeSideMenu(): void {
   menuElement()?.classList.remove('mm-open');
-  document.body.classList.remove('mm-opened');
+  document.body.classList.remove('mm-menu-open');
 }
 
 export function toggleSideMenu(): void {
@@ -219,5 +219,5 @@ export function toggleSideMenu(): void {
     return;
   }
   menu.classList.add('mm-open');
-  document.body.classList.add('mm-opened');
+  document.body.classList.add('mm-menu-open');
 }

@@ -1,0 +1,142 @@
+// Side menu, breadcrumbs, home screen and re-layout in a real browser, on a populated app.
+import type { Page } from '@playwright/test';
+import { SAMPLE } from '../../service/sample';
+import { expect, test } from './fixtures';
+
+const rootEntries = (page: Page) => page.locator('#panelmenu .mm-panel:first-child > ul > li');
+
+/** Columns of the home grid. */
+const tilesPerRow = (page: Page) =>
+  page.evaluate(() => getComputedStyle(document.getElementById('conteudos')!).gridTemplateColumns.split(' ').length);
+
+const tileBox = (page: Page) =>
+  page.evaluate(() => {
+    const tile = document.querySelector<HTMLElement>('#conteudos .btcats')!.getBoundingClientRect();
+    const caption = document.querySelector<HTMLElement>('#conteudos .titbt')!.getBoundingClientRect();
+    return { w: tile.width, h: tile.height, caption: caption.width };
+  });
+
+async function homeShown(page: Page) {
+  await expect(page.locator('#conteudos .bts').first()).toBeVisible();
+  await expect(page.locator('#splashpage')).toBeHidden({ timeout: 5000 });
+}
+
+test('not logged in: 11 menu entries, five tiles and the hint; the grid and bars follow the width', async ({ app, page }) => {
+  await app.open(page, { populated: 'pt' });
+  await homeShown(page);
+  await expect(rootEntries(page)).toHaveCount(11);
+  await expect(page.locator('#conteudos .bts')).toHaveCount(5);
+  await expect(page.locator('#conteudos .titbt')).toHaveText(['Produtos', 'ÍndiceBotânico', 'Configurações', 'Contactos', 'Institucional']);
+  await expect(page.locator('#registo')).toContainText('Se é Profissional de Saúde e pretende ter acesso a todos os conteúdos');
+  expect((await app.settings(page)).isreversed).toBe('false');
+
+  const cases: Array<[width: number, perRow: number, crumbs: boolean]> = [
+    [360, 2, false],
+    [414, 2, false],
+    [415, 2, true],
+    [480, 2, true],
+    [481, 2, true],
+    [567, 2, true],
+    [568, 3, true],
+    [1024, 4, true],
+    [1025, 6, true],
+  ];
+  for (const [width, perRow, crumbs] of cases) {
+    await page.setViewportSize({ width, height: 760 });
+    await expect.poll(() => tilesPerRow(page), { message: `tiles per row at ${width}` }).toBe(perRow);
+    const box = await tileBox(page);
+    expect(Math.abs(box.w - box.h), `square tile at ${width}`).toBeLessThan(1);
+    expect(Math.abs(box.caption - box.w), `caption width at ${width}`).toBeLessThan(1);
+    if (crumbs) await expect(page.locator('#migalhas')).toBeVisible();
+    else await expect(page.locator('#migalhas')).toBeHidden();
+    // the content area and the menu fill the space between the bars
+    const fit = await page.evaluate(() => {
+      const top = document.getElementById('topbar')!.getBoundingClientRect();
+      const bottom = document.getElementById('bottombar')!.getBoundingClientRect();
+      const pageBox = document.getElementById('page')!.getBoundingClientRect();
+      return { gapTop: pageBox.top - top.bottom, gapBottom: bottom.top - pageBox.bottom };
+    });
+    expect(Math.abs(fit.gapTop) + Math.abs(fit.gapBottom), `content between the bars at ${width}`).toBeLessThan(1.5);
+  }
+});
+
+test.describe('settings caption by width at build time', () => {
+  for (const [width, caption] of [[480, 'Configs'], [481, 'Configurações']] as const) {
+    test(`${width} pixels in Portuguese: ${caption}`, async ({ app, page }) => {
+      await page.setViewportSize({ width, height: 760 });
+      await app.open(page, { populated: 'pt' });
+      await homeShown(page);
+      await expect(page.locator('#conteudos .titbt').nth(2)).toHaveText(caption);
+    });
+  }
+});
+
+test('logged in: 13 menu entries and seven tiles, no hint', async ({ app, page }) => {
+  await app.open(page, { populated: 'pt', settings: { user_name: 'Dra. Ana Lopes' } });
+  await homeShown(page);
+  await expect(rootEntries(page)).toHaveCount(13);
+  await expect(page.locator('#conteudos .bts')).toHaveCount(7);
+  await expect(page.locator('#registo')).toHaveCount(0);
+});
+
+test('the menu slides in, a branch opens its panel, a leaf opens its product list and closes the menu', async ({ app, page }) => {
+  await app.open(page, { populated: 'es' });
+  await homeShown(page);
+  await expect(rootEntries(page).first()).toHaveText('Inicio');
+  const menu = page.locator('#panelmenu');
+  await expect(menu).toBeHidden();
+  await page.locator('#opcoes').click();
+  await expect(menu).toBeInViewport();
+  await page.locator('#mnuprods > a').click();
+  const products = page.locator(`#${await page.locator('#mnuprods').getAttribute('data-panel')}`);
+  await expect(products.locator(':scope > ul > li')).toHaveCount(await page.locator('#mnuprods .mm-counter').textContent().then(Number));
+  // category 4's only child is hidden: a leaf straight to its product list
+  const leaf = products.locator(`a[href="#listaprodutos?idcat=${SAMPLE.hiddenChildParent}"]`);
+  await leaf.click();
+  await expect(page).toHaveURL(new RegExp(`#listaprodutos\\?idcat=${SAMPLE.hiddenChildParent}$`));
+  await expect(menu).toBeHidden();
+});
+
+test('the sheet of a product two levels down: start page, products, top category linked, its category plain', async ({ app, page }) => {
+  await app.open(page, { populated: 'pt' });
+  await homeShown(page);
+  const cats = app.service.catalogue.categories;
+  const product = [...app.service.catalogue.products.values()].find((p) => {
+    const cat = cats.get(p.idcat);
+    return p.vpt === 1 && cat && cat.vpt === 1 && cats.get(cat.sb)?.sb === 0;
+  })!;
+  const cat = cats.get(product.idcat)!;
+  const top = cats.get(cat.sb)!;
+  await page.goto(`${app.url}/#vproduto?idprod=${product.id}`);
+  const line = page.locator('#migalhas');
+  await expect(line.locator('a')).toHaveCount(3);
+  await expect(line.locator('a')).toHaveText(['Início', 'Produtos', top.catpt.replace(/<[^>]+>/g, '')]);
+  expect(await line.locator('a').evaluateAll((as) => as.map((a) => a.getAttribute('href')))).toEqual([
+    '#index',
+    '#categorias?idcat=0',
+    `#categorias?idcat=${top.id}`,
+  ]);
+  await expect(line).toContainText(' › ' + cat.catpt.replace(/<[^>]+>/g, ''));
+  await line.locator('a').nth(2).click();
+  await expect(page).toHaveURL(new RegExp(`#categorias\\?idcat=${top.id}$`));
+});
+
+test('screenshots of the home screen and the open menu', async ({ app, page }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await app.open(page, { populated: 'pt' });
+  await homeShown(page);
+  for (const [width, height] of [[360, 740], [1024, 768]]) {
+    await page.setViewportSize({ width, height });
+    await page.screenshot({ path: `test-results/shell-home-${width}.png` });
+    await page.locator('#opcoes').click();
+    await expect(page.locator('#panelmenu')).toBeInViewport();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `test-results/shell-menu-${width}.png` });
+    await page.locator('#mnuprods > a').click();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `test-results/shell-menu-products-${width}.png` });
+    await page.locator('.mm-opened .mm-btn-prev').last().click();
+    await page.locator('#opcoes').click();
+    await expect(page.locator('#panelmenu')).toBeHidden();
+  }
+});
