@@ -121,6 +121,25 @@ test('the sheet of a product two levels down: start page, products, top category
   await expect(page).toHaveURL(new RegExp(`#categorias\\?idcat=${top.id}$`));
 });
 
+test('product cards per row by width, the cards of a row equally tall from the first layout on', async ({ app, page }) => {
+  await app.open(page, { populated: 'pt' });
+  await homeShown(page);
+  await page.goto(`${app.url}/#listaprodutos?idcat=${SAMPLE.manyProductsCategory}`);
+  await expect(page.locator('.btprods')).toHaveCount(7);
+  for (const [width, perRow, minHeight] of [[360, 1, 0], [567, 1, 0], [568, 2, 450], [991, 2, 450], [992, 3, 450], [1024, 3, 450], [1280, 4, 0]]) {
+    await page.setViewportSize({ width, height: 800 });
+    const grid = await page.evaluate(() => {
+      const cells = [...document.querySelectorAll<HTMLElement>('.btprods')];
+      const links = cells.map((c) => c.querySelector<HTMLElement>(':scope > a')!.getBoundingClientRect());
+      const firstRow = links.filter((l) => Math.abs(l.top - links[0].top) < 1);
+      return { columns: getComputedStyle(cells[0].parentElement!).gridTemplateColumns.split(' ').length, heights: firstRow.map((l) => Math.round(l.height)) };
+    });
+    expect(grid.columns, `cards per row at ${width}`).toBe(perRow);
+    expect(new Set(grid.heights).size, `equal heights at ${width}`).toBe(1);
+    if (minHeight) expect(grid.heights[0]).toBeGreaterThanOrEqual(minHeight);
+  }
+});
+
 test('screenshots of the home screen and the open menu', async ({ app, page }) => {
   await page.setViewportSize({ width: 360, height: 740 });
   await app.open(page, { populated: 'pt' });
