@@ -25,6 +25,8 @@ export interface DialogOptions {
   closedBy: 'any' | 'none';
   /** Runs once the dialog has been hidden, whichever way. */
   onHidden?: () => void;
+  /** Focus the dialog itself rather than its first button (no choice looks pre-selected). */
+  focusSelf?: boolean;
 }
 
 /** Every dialog this module has open, with what runs after it is hidden. */
@@ -36,6 +38,7 @@ export function openDialog(o: DialogOptions): HTMLDialogElement {
   dialog.className = 'dlg ' + o.className;
   if (o.id) dialog.id = o.id;
   dialog.setAttribute('closedby', o.closedBy);
+  if (o.focusSelf) dialog.tabIndex = -1;
   const close = () => dialog.close();
   render(
     html`<div class="dlg-box">
@@ -74,6 +77,7 @@ export function openDialog(o: DialogOptions): HTMLDialogElement {
   document.body.append(dialog);
   open.add(dialog);
   dialog.showModal();
+  if (o.focusSelf) dialog.focus();
   return dialog;
 }
 
@@ -132,6 +136,7 @@ export function loading(titulo: string, msg: string, funcao?: () => void): void 
     title: titulo,
     body,
     closedBy: 'none',
+    focusSelf: true,
     onHidden: () => {
       if (overlay === dialog) overlay = null;
       funcao?.();

@@ -37,6 +37,7 @@ export function selidioma(): HTMLDialogElement {
     title: SELIDIOMA_TITLE,
     foot,
     closedBy: 'none',
+    focusSelf: true,
     onHidden: () => void bd.initialize(),
   });
   return dialog;
