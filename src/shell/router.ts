@@ -104,7 +104,8 @@ export function navigate(address: string, transition: Transition = 'forward'): P
   const target = address.replace(/^#/, '') || START;
   position += 1;
   history.pushState({ zpos: position }, '', hashOf(target));
-  return show(target, transition);
+  // As the bar holds it, so a reload reads the very same parameters.
+  return show(addressInBar(), transition);
 }
 
 /** One screen back; with nothing of ours behind, the start page. */
