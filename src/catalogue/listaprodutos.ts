@@ -93,10 +93,10 @@ export function scrollBack(list: HTMLElement): void {
   if (fromlist === '') return;
   const item = list.querySelector<HTMLElement>('#' + CSS.escape('divprod' + fromlist));
   if (item) {
+    // The item's top edge ends 65 pixels below the window's top edge.
     const box = scroller(item);
-    const top = item.getBoundingClientRect().top - (box ? box.getBoundingClientRect().top : 0);
     const current = box ? box.scrollTop : window.scrollY;
-    animateScroll(box, Math.max(0, current + top - SCROLL_OFFSET), SCROLL_MS);
+    animateScroll(box, Math.max(0, current + item.getBoundingClientRect().top - SCROLL_OFFSET), SCROLL_MS);
   }
   settings.set('fromlist', '');
 }
