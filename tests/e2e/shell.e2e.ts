@@ -158,4 +158,11 @@ test('screenshots of the home screen and the open menu', async ({ app, page }) =
     await page.locator('#opcoes').click();
     await expect(page.locator('#panelmenu')).toBeHidden();
   }
+  // compact bars on a small phone, the breadcrumb line on a tablet
+  await page.goto(`${app.url}/#categorias?idcat=${SAMPLE.mixedCategoryChildren[0]}`);
+  for (const width of [414, 1024]) {
+    await page.setViewportSize({ width, height: 740 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `test-results/shell-category-${width}.png` });
+  }
 });
