@@ -67,7 +67,7 @@ describe('category tree', () => {
     [12, 0, 'Terceiro', 3],
     [20, 11, 'Filho oculto', 1, false],
     [21, 12, 'Neto pai', 2],
-    [22, 12, 'Forte', 1],
+    [22, 12, '<b>Forte</b><img src="x" onerror="alert(1)">', 1],
     [23, 21, 'Neto', 1],
     [30, 99, 'Fora da árvore', 1],
     [31, 31, 'Pai de si mesmo', 1],
@@ -86,6 +86,9 @@ describe('category tree', () => {
     expect(document.getElementById('mnuprods')!.querySelector('.mm-counter')!.textContent).toBe('3');
     const level2 = panelOf(terceiro);
     expect(level2.querySelector('.mm-title')!.textContent).toBe('Terceiro');
+    const rich = level2.querySelector('li:first-child a')!;
+    expect(rich.querySelector('b')!.textContent).toBe('Forte');
+    expect(rich.querySelector('img')).toBeNull();
     const netoPai = level2.querySelector('li.mm-branch')!;
     expect(labels(panelOf(netoPai))).toEqual(['Neto']);
     expect(document.getElementById('panelmenu')!.textContent).not.toMatch(/Fora da árvore|Pai de si mesmo|Filho oculto/);
@@ -125,6 +128,9 @@ describe('sliding panel', () => {
     sub.querySelector<HTMLElement>('.mm-btn-prev')!.click();
     expect(sub.classList.contains('mm-opened')).toBe(false);
     document.getElementById('mm-blocker')!.click();
+    expect(isSideMenuOpen()).toBe(false);
+    toggleSideMenu();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(isSideMenuOpen()).toBe(false);
   });
 });

@@ -8,6 +8,7 @@ import { g, loggedIn } from './globals';
 import { showMain } from './home';
 import { rich } from './richtext';
 import { screenLink } from './links';
+import { onScreenShown } from './router';
 import { langSuffix, tr } from './texts';
 import './menu.css';
 
@@ -87,6 +88,7 @@ function addBranch(list: HTMLElement, title: unknown, id?: string): HTMLUListEle
 
 /** Puts a new empty `panelmenu` where the old one was and adds entries 1 to 8 for the language and login state. */
 export async function menuEntries(_tx: Tx): Promise<void> {
+  closeSideMenu();
   const fresh = document.createElement('nav');
   fresh.id = 'panelmenu';
   fresh.className = 'mm-menu';
@@ -193,13 +195,20 @@ function closePanel(panel: HTMLElement): void {
   from?.classList.remove('mm-subopened');
 }
 
-/** The layer over the screen while the menu is open: a tap on it closes the menu. */
+/**
+ * The layer over the screen while the menu is open: a tap on it, Escape or moving to another
+ * screen (a breadcrumb link, the back button) closes the menu.
+ */
 function ensureBlocker(): void {
   if (document.getElementById('mm-blocker')) return;
   const blocker = document.createElement('div');
   blocker.id = 'mm-blocker';
   blocker.addEventListener('click', closeSideMenu);
   document.body.append(blocker);
+  document.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape' && isSideMenuOpen()) closeSideMenu();
+  });
+  onScreenShown(closeSideMenu);
 }
 
 export function isSideMenuOpen(): boolean {
