@@ -35,16 +35,20 @@ function pick(texts: { pt: string; es: string; en: string }): string {
   return lang === 'pt' ? texts.pt : lang === 'es' ? texts.es : texts.en;
 }
 
-/** Resolves once a service worker controls the page, so the first pictures already load through it. */
-async function controlledByServiceWorker(): Promise<void> {
-  if (!('serviceWorker' in navigator) || import.meta.env.DEV) return;
+/**
+ * Resolves once a service worker controls the page, so the first pictures already load through it.
+ * True when it took control during this load.
+ */
+async function controlledByServiceWorker(): Promise<boolean> {
+  if (!('serviceWorker' in navigator) || import.meta.env.DEV) return false;
   const sw = navigator.serviceWorker;
   await sw.register('./sw.js', { scope: './' }).catch((err) => console.log('Service worker failed: ' + err));
-  if (sw.controller) return;
+  if (sw.controller) return false;
   await new Promise<void>((resolve) => {
     sw.addEventListener('controllerchange', () => resolve(), { once: true });
     setTimeout(resolve, 10000); // never hang the start on a broken worker
   });
+  return sw.controller !== null;
 }
 
 async function boot(): Promise<void> {
@@ -62,7 +66,11 @@ async function boot(): Promise<void> {
     return;
   }
   atLoad();
-  await controlledByServiceWorker();
+  if (await controlledByServiceWorker()) {
+    // config.json was read before the worker was in charge: read it once through the worker so
+    // it keeps a copy, or the next start without a network could not read it.
+    await p.http.get('config.json', { timeoutMs: 10000 }).catch(() => undefined);
+  }
   await onDeviceReady();
 }
 
