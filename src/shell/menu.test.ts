@@ -103,8 +103,9 @@ describe('category tree', () => {
     await shellWorld({ cats });
     const list = document.createElement('ul');
     document.getElementById('panelmenu')!.append(list);
-    await database().transaction((tx) => criamenus(tx, 21, list));
-    expect([...list.children].map((li) => li.textContent!.trim())).toEqual(['Neto']);
+    await database().transaction((tx) => criamenus(tx, 12, list));
+    expect([...list.children].map((li) => li.textContent!.trim())).toEqual(['Forte', 'Neto pai']);
+    expect(labels(panelOf(list.children[1]))).toEqual(['Neto']);
   });
 
   it('fails the transaction and logs when the categories cannot be read', async () => {

@@ -32,12 +32,13 @@ let panelCount = 0;
 
 const menuElement = (): HTMLElement | null => document.getElementById('panelmenu');
 
-function newPanel(menu: HTMLElement, title: unknown, parent: HTMLElement | null): HTMLUListElement {
+/** A panel of the menu; the root panel (`parent` 'root') is the one shown first. */
+function newPanel(menu: HTMLElement, title: unknown, parent: HTMLElement | null | 'root'): HTMLUListElement {
   const panel = document.createElement('div');
   panel.className = 'mm-panel';
   panel.id = 'mm-' + panelCount++;
-  if (parent) {
-    panel.dataset.parent = parent.id;
+  if (parent !== 'root') {
+    if (parent) panel.dataset.parent = parent.id;
     render(
       html`<div class="mm-navbar">
         <button type="button" class="mm-btn-prev" aria-label=${tr(menuTexts.back)} @click=${() => closePanel(panel)}></button>
@@ -69,9 +70,8 @@ const menuLink = (address: string, label: unknown) => screenLink(address, label,
 
 /** A branch: its own panel, opened from the entry; returns that panel's list. */
 function addBranch(list: HTMLElement, title: unknown, id?: string): HTMLUListElement {
-  const menu = list.closest<HTMLElement>('#panelmenu')!;
-  const parent = list.closest<HTMLElement>('.mm-panel')!;
-  const sub = newPanel(menu, title, parent);
+  const menu = list.closest<HTMLElement>('#panelmenu') ?? menuElement() ?? list;
+  const sub = newPanel(menu, title, list.closest<HTMLElement>('.mm-panel'));
   const panel = sub.parentElement!;
   addEntry(
     list,
@@ -96,7 +96,7 @@ export async function menuEntries(_tx: Tx): Promise<void> {
   if (old) old.replaceWith(fresh);
   else (document.getElementById('page') ?? document.body).append(fresh);
   panelCount = 0;
-  const root = newPanel(fresh, null, null);
+  const root = newPanel(fresh, null, 'root');
   addEntry(root, menuLink('index', tr(menuTexts.home)));
   addBranch(root, tr(menuTexts.products), 'mnuprods');
   addEntry(root, menuLink('indice_botanico', tr(menuTexts.botanic)));
