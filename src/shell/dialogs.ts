@@ -45,7 +45,7 @@ export function openDialog(o: DialogOptions): HTMLDialogElement {
       ${o.title !== undefined
         ? html`<header class="dlg-head">
             <h2 class="dlg-title" .innerHTML=${sanitize(o.title)}></h2>
-            ${o.closedBy === 'any' ? html`<button type="button" class="dlg-x" aria-label="×" @click=${close}>×</button>` : nothing}
+            ${o.closedBy === 'any' ? html`<button type="button" class="dlg-x" aria-label=${tr(texts.close)} @click=${close}>×</button>` : nothing}
           </header>`
         : nothing}
       ${o.body ?? nothing}

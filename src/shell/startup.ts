@@ -6,7 +6,7 @@ import { verificaupdates } from '../updates/check';
 import { get_lancamentos } from '../updates/launch';
 import { alerta, hideBackdrop } from './dialogs';
 import { installErrorHook } from './errorhook';
-import { g, readGlobals } from './globals';
+import { readGlobals } from './globals';
 import { selidioma } from './language';
 import { setbg, vertamanho } from './layout';
 import { iniciamenus, menuTransaction } from './menu';
@@ -126,6 +126,3 @@ async function normalStart(): Promise<void> {
   await showAddressInBar();
   if (online) await get_lancamentos();
 }
-
-/** For tests: the globals as start-up left them. */
-export const startupState = () => ({ lang: g.lang });
