@@ -53,6 +53,11 @@ describe('downloadFile', () => {
     expect(next).toHaveBeenCalledOnce();
   });
 
+  it('fetches a name listed twice once', async () => {
+    await downloadFile(site(), [names[0]!, names[1]!, names[0]!], DIR, 0);
+    expect(fetched()).toEqual([names[0]!, names[1]!].map(encodeURIComponent));
+  });
+
   it('leaves the bar to the update run while one is under way', async () => {
     g.totalupdates = 3;
     await downloadFile(site(), names, DIR, 0);

@@ -63,8 +63,8 @@ export async function deletefile(ficheiro: string, funcao?: () => unknown): Prom
 
 /**
  * Fetches the names of `ficheiro` from position `item` on, from the website folder `fonte` into the local
- * folder `pasta`, a few at a time, and then runs `funcao`. Each file replaces its local copy; a failed
- * transfer ends only that file. Outside update runs the bar shows the share of files started.
+ * folder `pasta`, a few at a time, each name once, and then runs `funcao`. Each file replaces its local
+ * copy; a failed transfer ends only that file. Outside update runs the bar shows the share of files started.
  */
 export async function downloadFile(
   fonte: string,
@@ -89,6 +89,9 @@ export async function downloadFile(
     }
   }
 
+  // A name listed twice (pictures shared between languages or records) is fetched once.
+  const taken = new Set<string>();
+
   async function runner(): Promise<void> {
     while (next < total) {
       const i = next++;
@@ -97,6 +100,8 @@ export async function downloadFile(
         log('Nome de ficheiro recusado: ' + JSON.stringify(name));
         continue;
       }
+      if (taken.has(name)) continue;
+      taken.add(name);
       // Drawn as the file is taken, so the bar only ever moves forward.
       setDetailLine(tr(downloadingText(name)));
       if (g.totalupdates === 0) setProgress(Math.floor(((i + 1) / total) * 100));

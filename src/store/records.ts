@@ -4,6 +4,10 @@ import type { SqlValue, Statement } from '../platform';
 
 /** A record as a feed holds it: a JSON object, or the fields of an XML `item` by element name. */
 export type FeedRecord = Readonly<Record<string, unknown>>;
+/** A statement with every value bound. */
+export interface BoundStatement extends Statement {
+  params: SqlValue[];
+}
 /** Column name → value, ready to bind. */
 export type RecordRow = Record<string, SqlValue>;
 
@@ -31,9 +35,9 @@ export interface Kind {
   /** Converts a feed record into its column values. */
   read(record: FeedRecord): RecordRow;
   /** Insert with every column named and every value bound. */
-  insert(record: FeedRecord): Statement;
+  insert(record: FeedRecord): BoundStatement;
   /** Update of every column but `id`, by `id`. */
-  update(record: FeedRecord): Statement;
+  update(record: FeedRecord): BoundStatement;
 }
 
 /**
