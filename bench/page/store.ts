@@ -1,0 +1,149 @@
+// The population's data and picture paths, as built and as a reference (one record per transaction,
+// one picture after another), and the data floor (feeds fetched and read, every row in one bare transaction).
+import { config } from '../../src/config';
+import { platform, type SqlValue } from '../../src/platform';
+import { FILES_CACHE } from '../../src/platform/files';
+import { bd, database } from '../../src/store/bd';
+import { FULL_FEEDS, requestFeed, type FeedRead } from '../../src/store/feeds';
+import { downloadFile, localFolder, siteFolder } from '../../src/store/media';
+import { fillTable } from '../../src/store/population';
+import { picturesOf } from '../../src/store/records';
+import { CREATE_STATEMENTS, DROP_ORDER } from '../../src/store/schema';
+
+/** Picture names per feed step, in record order. */
+type PictureLists = Record<number, string[]>;
+
+interface DataRun {
+  ms: number;
+  records: number;
+  lists: PictureLists;
+}
+
+async function freshTables(): Promise<void> {
+  bd.db ??= await platform().openDatabase();
+  await database().transaction(async (tx) => {
+    for (const table of DROP_ORDER) await tx.executeSql(`DROP TABLE IF EXISTS ${table}`);
+    for (const sql of CREATE_STATEMENTS) await tx.executeSql(sql);
+  });
+}
+
+async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; value: T }> {
+  const start = performance.now();
+  const value = await work();
+  return { ms: performance.now() - start, value };
+}
+
+async function builtData(): Promise<DataRun> {
+  await freshTables();
+  const lists: PictureLists = {};
+  let records = 0;
+  const { ms } = await timed(async () => {
+    for (const feed of FULL_FEEDS) {
+      const read = await requestFeed(feed.path, feed.container);
+      const { pictures, complete } = await fillTable(feed, read);
+      if (!complete) throw new Error('step ' + feed.step + ' did not complete');
+      lists[feed.step] = pictures;
+      records += read.count;
+    }
+  });
+  return { ms, records, lists };
+}
+
+/** The first share of each feed's records (at least one), each in a transaction of its own. */
+async function referenceData(share: number): Promise<DataRun> {
+  await freshTables();
+  const lists: PictureLists = {};
+  let records = 0;
+  let ms = 0;
+  for (const feed of FULL_FEEDS) {
+    const fetched = await timed(() => requestFeed(feed.path, feed.container));
+    const read = fetched.value;
+    const n = Math.min(read.count, Math.max(1, Math.ceil(read.count * share)));
+    const pictures: string[] = [];
+    const inserted = await timed(async () => {
+      const inserts: Promise<boolean>[] = [];
+      for (let i = 0; i < n; i++) {
+        const record = read.record(i);
+        pictures.push(...picturesOf(feed.kind, record));
+        const { sql, params } = feed.kind.insert(record);
+        inserts.push(database().transaction(async (tx) => void (await tx.executeSql(sql, params, bd.onError))));
+      }
+      if ((await Promise.all(inserts)).includes(false)) throw new Error('step ' + feed.step + ' did not complete');
+    });
+    // The request is made once per feed whatever the share: it is charged in proportion.
+    ms += fetched.ms * (n / Math.max(1, read.count)) + inserted.ms;
+    lists[feed.step] = pictures;
+    records += n;
+  }
+  return { ms, records, lists };
+}
+
+/** SQLite's default limit of bound values per statement. */
+const MAX_VALUES = 32766;
+
+async function floorData(): Promise<{ ms: number; records: number }> {
+  await freshTables();
+  let records = 0;
+  const { ms } = await timed(async () => {
+    const reads: FeedRead[] = [];
+    for (const feed of FULL_FEEDS) reads.push(await requestFeed(feed.path, feed.container));
+    const ok = await database().transaction(async (tx) => {
+      for (const [i, feed] of FULL_FEEDS.entries()) {
+        const read = reads[i]!;
+        const columns = feed.kind.fields.map((f) => f.column);
+        const perStatement = Math.floor(MAX_VALUES / columns.length);
+        const row = '(' + columns.map(() => '?').join(', ') + ')';
+        for (let start = 0; start < read.count; start += perStatement) {
+          const end = Math.min(read.count, start + perStatement);
+          const params: SqlValue[] = [];
+          for (let r = start; r < end; r++) params.push(...feed.kind.insert(read.record(r)).params);
+          const sql = `INSERT INTO ${feed.kind.table} (${columns.join(', ')}) VALUES ${Array(end - start).fill(row).join(', ')}`;
+          await tx.executeSql(sql, params);
+        }
+        records += read.count;
+      }
+    });
+    if (!ok) throw new Error('floor transaction failed');
+  });
+  return { ms, records };
+}
+
+/** Distinct names per step, the first share of each list (at least one). */
+function distinct(lists: PictureLists, share = 1): PictureLists {
+  const out: PictureLists = {};
+  for (const [step, names] of Object.entries(lists)) {
+    const unique = [...new Set(names)];
+    out[Number(step)] = unique.slice(0, Math.max(1, Math.ceil(unique.length * share)));
+  }
+  return out;
+}
+
+async function pictures(lists: PictureLists, concurrency: number): Promise<{ ms: number; files: number; stored: number }> {
+  await caches.delete(FILES_CACHE);
+  const saved = config.downloadConcurrency;
+  config.downloadConcurrency = concurrency;
+  try {
+    const { ms } = await timed(async () => {
+      for (const feed of FULL_FEEDS) {
+        const folder = feed.kind.folder;
+        const names = lists[feed.step] ?? [];
+        if (folder && names.length > 0) await downloadFile(siteFolder(folder.site), names, localFolder(folder.dirKey), 0);
+      }
+    });
+    const stored = (await (await caches.open(FILES_CACHE)).keys()).length;
+    return { ms, files: Object.values(distinct(lists)).flat().length, stored };
+  } finally {
+    config.downloadConcurrency = saved;
+  }
+}
+
+export const storeBench = {
+  builtData,
+  referenceData,
+  floorData,
+  /** The lists as the population hands them over (names repeated across records and languages). */
+  builtPictures: (lists: PictureLists) => pictures(lists, config.downloadConcurrency),
+  /** The first share of the distinct names, one after another. */
+  referencePictures: (lists: PictureLists, share: number) => pictures(distinct(lists, share), 1),
+  concurrency: () => config.downloadConcurrency,
+};

@@ -1,0 +1,4 @@
+// `npm run bench`: every benchmark in one run; each prints its own ratios.
+import { benchPopulation } from './population';
+
+await benchPopulation();
