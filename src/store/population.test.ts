@@ -119,6 +119,17 @@ describe('first population', () => {
     expect(bodies[0]).toMatch(/UNIQUE constraint failed/);
     expect(bodies[1]).toMatch(/Não foi possível guardar os dados do catálogo \(passo 1 de 9\)/);
   });
+
+  it('undoes only the failing record of a large step, in whichever message it falls', async () => {
+    const links = Array.from({ length: 300 }, (_, i) => ({ id: i + 1, idbot: 1, idprod: 1 }));
+    links[250] = { id: 7, idbot: 2, idprod: 2 };
+    service.faults.set('/relacao_prod_bot.asp', { type: 'fail', status: 200, body: JSON.stringify({ resultados: [{ dtupdate: 'D' }, { items: links }] }) });
+    await addCats();
+    expect(await count('relacao_prod_bot')).toBe(299);
+    expect(await database().query('SELECT idbot FROM relacao_prod_bot WHERE id = 7')).toEqual([{ idbot: 1 }]);
+    expect(requested('/relacao_prod_comp.asp')).toBe(false);
+    expect(p.settings.get('runned')).toBeNull();
+  });
 });
 
 describe('overlay texts', () => {

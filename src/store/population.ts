@@ -54,8 +54,10 @@ export function openPopulationOverlay(): void {
   if (platform().settings.get('runned') === null) hideBackdrop();
 }
 
-/** Records handed to the database per message: few enough that the overlay moves between them. */
-export const CHUNK = 250;
+/** Database time aimed at per message: short, so the overlay moves between messages. */
+const MESSAGE_MS = 40;
+const FIRST_CHUNK = 100;
+const chunkBounds = (n: number) => Math.min(2000, Math.max(20, Math.round(n)));
 /** Longest stretch of work between two turns of the event loop. */
 const FRAME_BUDGET_MS = 12;
 
@@ -105,16 +107,22 @@ export async function fillTable(feed: FullFeed, read: FeedRead): Promise<{ pictu
   let failed = false;
   turnStart = performance.now();
   const committed = await database().transaction(async (tx: Tx) => {
-    for (let start = 0; start < ttl && !failed; start += CHUNK) {
+    let size = FIRST_CHUNK;
+    for (let start = 0; start < ttl && !failed; ) {
+      const end = Math.min(ttl, start + size);
       const statements: Statement[] = [];
       const titles: string[] = [];
-      for (let i = start; i < Math.min(ttl, start + CHUNK); i++) {
+      for (let i = start; i < end; i++) {
         const record = read.record(i);
         pictures.push(...picturesOf(kind, record));
         statements.push(kind.insert(record));
         titles.push(titleOf(kind, record, lang));
       }
+      const sent = performance.now();
       const outcomes = await tx.eachInSavepoint(statements);
+      // Records differ in size by kind (a product is large, a link tiny): the next chunk follows the last.
+      size = chunkBounds((size * MESSAGE_MS) / Math.max(1, performance.now() - sent));
+      start = end;
       let lastTitle: string | null = null;
       outcomes.forEach((outcome, j) => {
         if (outcome.ok) {
