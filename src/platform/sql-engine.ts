@@ -41,26 +41,29 @@ export class SqlEngine {
 
   private each(statements: readonly Statement[]): StatementOutcome[] {
     const prepared = new Map<string, OoStatement>();
+    const run = (sql: string, params?: readonly SqlValue[]) => {
+      let stmt = prepared.get(sql);
+      if (!stmt) prepared.set(sql, (stmt = this.db.prepare(sql)));
+      try {
+        if (params) stmt.bind(clean(params));
+        while (stmt.step()) {
+          /* rows of a write are not wanted */
+        }
+      } finally {
+        stmt.reset(true);
+      }
+    };
     const outcomes: StatementOutcome[] = [];
     try {
       for (const { sql, params } of statements) {
-        this.db.exec('SAVEPOINT rec');
+        run('SAVEPOINT rec');
         try {
-          let stmt = prepared.get(sql);
-          if (!stmt) prepared.set(sql, (stmt = this.db.prepare(sql)));
-          try {
-            stmt.bind(clean(params));
-            while (stmt.step()) {
-              /* rows of a write are not wanted */
-            }
-          } finally {
-            stmt.reset(true);
-          }
-          this.db.exec('RELEASE rec');
+          run(sql, params ?? []);
+          run('RELEASE rec');
           outcomes.push({ ok: true, changes: this.db.changes() });
         } catch (err) {
-          this.db.exec('ROLLBACK TO rec');
-          this.db.exec('RELEASE rec');
+          run('ROLLBACK TO rec');
+          run('RELEASE rec');
           outcomes.push({ ok: false, error: sqlError(err) });
         }
       }
