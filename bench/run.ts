@@ -1,4 +1,6 @@
 // `npm run bench`: every benchmark in one run; each prints its own ratios.
 import { benchPopulation } from './population';
+import { benchScreens } from './screens';
 
 await benchPopulation();
+await benchScreens();

@@ -4,10 +4,11 @@ import { browserPlatform } from '../../src/platform/browser-platform';
 import { loadConfig } from '../../src/config';
 import { g } from '../../src/shell/globals';
 import { storeBench } from './store';
+import { screensBench } from './screens';
 
 declare global {
   interface Window {
-    bench?: { ready: Promise<void>; store: typeof storeBench };
+    bench?: { ready: Promise<void>; store: typeof storeBench; screens: typeof screensBench };
   }
 }
 
@@ -21,4 +22,4 @@ async function setup(): Promise<void> {
   g.lang = 'pt';
 }
 
-window.bench = { ready: setup(), store: storeBench };
+window.bench = { ready: setup(), store: storeBench, screens: screensBench };

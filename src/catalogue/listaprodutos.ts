@@ -73,15 +73,23 @@ function scroller(el: HTMLElement): HTMLElement | null {
   return null;
 }
 
-function animateScroll(box: HTMLElement | null, to: number, ms: number): void {
-  const from = box ? box.scrollTop : window.scrollY;
+/**
+ * Scrolls so that `item`'s top edge ends 65 pixels below the window's top edge. Boxes far from view are
+ * laid out only when they come near it, so the target is measured again on every frame.
+ */
+function scrollToItem(item: HTMLElement, ms: number): void {
+  const box = scroller(item);
+  const get = () => (box ? box.scrollTop : window.scrollY);
+  const set = (y: number) => (box ? (box.scrollTop = y) : window.scrollTo(0, y));
+  const target = () => Math.max(0, get() + item.getBoundingClientRect().top - SCROLL_OFFSET);
+  const from = get();
   const start = performance.now();
+  let settle = 3;
   const step = (now: number) => {
     const t = Math.min(1, (now - start) / ms);
-    const y = from + (to - from) * (0.5 - Math.cos(Math.PI * t) / 2);
-    if (box) box.scrollTop = y;
-    else window.scrollTo(0, y);
-    if (t < 1) requestAnimationFrame(step);
+    set(from + (target() - from) * (0.5 - Math.cos(Math.PI * t) / 2));
+    // A few more frames after the end, in case boxes near the item took their real height.
+    if (t < 1 || settle-- > 0) requestAnimationFrame(step);
   };
   requestAnimationFrame(step);
 }
@@ -92,12 +100,7 @@ export function scrollBack(list: HTMLElement): void {
   const fromlist = settings.get('fromlist') ?? '';
   if (fromlist === '') return;
   const item = list.querySelector<HTMLElement>('#' + CSS.escape('divprod' + fromlist));
-  if (item) {
-    // The item's top edge ends 65 pixels below the window's top edge.
-    const box = scroller(item);
-    const current = box ? box.scrollTop : window.scrollY;
-    animateScroll(box, Math.max(0, current + item.getBoundingClientRect().top - SCROLL_OFFSET), SCROLL_MS);
-  }
+  if (item) scrollToItem(item, SCROLL_MS);
   settings.set('fromlist', '');
 }
 

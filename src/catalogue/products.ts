@@ -2,10 +2,21 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { platform, type Row } from '../platform';
 import { localPath, remotePath, testImage } from '../store/media';
-import { rich } from '../shell/richtext';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { lineBreaks, rich } from '../shell/richtext';
 import { langSuffix, tr } from '../shell/texts';
 
 export const SEPARATOR = ' | ';
+
+// Text without markup or entities reads the same as text, so it skips the sanitiser's parse: a list of
+// 500 products would otherwise parse 1,500 little documents.
+const asText = (s: string) => !/[<&]/.test(s);
+
+/** Catalogue rich text, sanitised. */
+export const richText = (s: string) => (asText(s) ? s : rich(s));
+
+/** Rich text whose line ends show as breaks; `lineBreaks` sanitises it. */
+export const richLines = (s: string) => (asText(s) && !/[\r\n]/.test(s) ? s : unsafeHTML(lineBreaks(s)));
 
 /** Name before the first " | ", subtitle up to a second one; anything after that is not shown. */
 export function splitTitle(titulo: string): { name: string; subtitle: string } {
@@ -48,9 +59,9 @@ export function productItem(p: ListProduct, n: number): TemplateResult {
   return html`<div class="btprods" id=${'divprod' + p.id}>
     <a class=${n % 2 === 1 ? 'prodbox prodline-odd' : 'prodbox prodline-even'} href=${'#vproduto?idprod=' + p.id}>
       ${p.imagem ? html`<img class="prodimg" src=${productPicture(p.imagem)} alt="" />` : nothing}<br />
-      <span class="titulo">${rich(name)}</span><br />
-      <span class="subtitulo">${rich(subtitle)}</span>
-      <p class="listslogan">${rich(p.slogan)}</p><br />&nbsp;<br />
+      <span class="titulo">${richText(name)}</span><br />
+      <span class="subtitulo">${richText(subtitle)}</span>
+      <p class="listslogan">${richText(p.slogan)}</p><br />&nbsp;<br />
     </a>
   </div>`;
 }

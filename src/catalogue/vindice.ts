@@ -3,8 +3,8 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { platform, type Row } from '../platform';
 import { database } from '../store/bd';
 import { localPath } from '../store/media';
-import { lineBreaks, rich } from '../shell/richtext';
 import { langSuffix, tr, type Texts } from '../shell/texts';
+import { richLines, richText } from './products';
 import { zoomBox } from './zoom';
 
 export type IndexTable = 'indice_bot' | 'indice_comp' | 'indice_terap';
@@ -34,9 +34,9 @@ export function extpage(): TemplateResult {
 export function entryContent(table: IndexTable, row: Row, pasta: string): TemplateResult {
   const titulo = String(row.titulo ?? '');
   const imagem = String(row.imagem ?? '');
-  const description = html`${rich(lineBreaks(String(row.descricao ?? '')))}<br /><br />`;
+  const description = html`${richLines(String(row.descricao ?? ''))}<br /><br />`;
   return html`<div class="titulo">${tr(indexHeadings[table])}</div><br />
-    <div class="titulo">${rich(titulo)}</div><br />
+    <div class="titulo">${richText(titulo)}</div><br />
     ${imagem
       ? html`<div class="entryrow">
           <div class="entrypic">${zoomBox(localPath(pasta, imagem), titulo)}</div>

@@ -6,10 +6,9 @@ import { localPath } from '../store/media';
 import { constroimigalhas } from '../shell/breadcrumbs';
 import { loggedIn } from '../shell/globals';
 import { vertamanho } from '../shell/layout';
-import { lineBreaks, rich } from '../shell/richtext';
 import { langSuffix, tr, type Texts } from '../shell/texts';
 import { emptyCrumbs } from './crumbs';
-import { chooseImage, productPicture, splitTitle } from './products';
+import { chooseImage, productPicture, richLines, richText, splitTitle } from './products';
 import { extpage, indexHeadings, vindice } from './vindice';
 import { zoomBox, zoomTap } from './zoom';
 import './catalogue.css';
@@ -89,7 +88,7 @@ function section(s: Section, row: Row): TemplateResult | typeof nothing {
   const body = text(row, s.stem);
   if (body === '' || (!s.everybody && !loggedIn())) return nothing;
   const content = html`<div class="subtitulo">${tr(s.heading)}</div>
-    <div class=${'sectext ' + s.stem}>${rich(lineBreaks(body))}</div>`;
+    <div class=${'sectext ' + s.stem}>${richLines(body)}</div>`;
   return s.stem === 'recomendacoes'
     ? html`<div class="cabecalho">${content}</div><br />`
     : html`<div class="section">${content}</div><br />`;
@@ -104,17 +103,17 @@ export function sheetBody(row: Row, blocks: TemplateResult | typeof nothing = no
   const icones = text(row, 'icones');
   return html`
     <div class="prodrow">
-      <h1 class="prod-title uppercase">${rich(name)}<p class="prod-apresentacao uppercase">${rich(subtitle)}</p></h1>
+      <h1 class="prod-title uppercase">${richText(name)}<p class="prod-apresentacao uppercase">${richText(subtitle)}</p></h1>
     </div>
     <div class="prodrow prodtop">
       <div class="prodpic">${picture === '' ? nothing : zoomBox(picture, titulo)}</div>
       <div class="prodslogan">
-        <h2>${rich(text(row, 'slogan'))}</h2><br />
-        <div class="alegacoes">${rich(lineBreaks(text(row, 'alegacoes')))}</div>
+        <h2>${richText(text(row, 'slogan'))}</h2><br />
+        <div class="alegacoes">${richLines(text(row, 'alegacoes'))}</div>
       </div>
     </div>
     ${icones === '' ? nothing : html`<div id="iconlist" class="prodrow">${iconCodes(icones).map(iconCell)}</div>`}
-    ${loggedIn() ? html`<div class="prodrow topicos"><b>${rich(lineBreaks(text(row, 'topicos')))}</b></div>` : nothing}
+    ${loggedIn() ? html`<div class="prodrow topicos"><b>${richLines(text(row, 'topicos'))}</b></div>` : nothing}
     ${SECTIONS.map((s) => section(s, row))}
     ${blocks}
     <div class="prodrow spacer"></div>`;
@@ -158,12 +157,12 @@ function botBox(e: LinkedEntry): TemplateResult {
   const open = () => void vindice(e.id, 'indice_bot', 'botdir');
   return html`<div class="lnkcell">
     <a class="lnkindice lnkbot" data-id=${e.id} @click=${open}
-      >${e.imagem ? html`<img src=${localPath('botdir', e.imagem)} alt="" />` : nothing} ${rich(e.titulo)}</a
+      >${e.imagem ? html`<img src=${localPath('botdir', e.imagem)} alt="" />` : nothing} ${richText(e.titulo)}</a
     >
   </div>`;
 }
 
-const lineEntry = (e: LinkedEntry) => html`<span class="lnkline"> - ${rich(e.titulo)}</span><br />`;
+const lineEntry = (e: LinkedEntry) => html`<span class="lnkline"> - ${richText(e.titulo)}</span><br />`;
 
 /** Fills the index blocks, botanical first; a block without link rows is hidden. */
 async function fillBlocks(tx: Tx, root: HTMLElement, idprod: number): Promise<void> {

@@ -1,0 +1,146 @@
+// In-page part of the screens benchmark: each catalogue screen built into a host, side by side with the
+// same screen's queries run bare in the same database.
+import { platform } from '../../src/platform';
+import { database } from '../../src/store/bd';
+import { localPath, remotePath } from '../../src/store/media';
+import { g } from '../../src/shell/globals';
+import { categorias, categoryLevel } from '../../src/catalogue/categorias';
+import { categoryProducts, listaprodutos } from '../../src/catalogue/listaprodutos';
+import { linkedEntries, readProduct, vproduto } from '../../src/catalogue/vproduto';
+import { pesquisa, searchProducts } from '../../src/catalogue/pesquisa';
+import type { ScreenBuilder } from '../../src/shell/router';
+import type { SqlValue, Tx } from '../../src/platform';
+
+export const LIST_CATEGORY = 900000;
+export const SHEET_PRODUCT = 1;
+
+export interface Fixture {
+  listItems: number;
+  sheetLinks: number;
+  searchTerm: string;
+  searchHits: number;
+  products: number;
+}
+
+interface Case {
+  screen: ScreenBuilder;
+  params: Record<string, string>;
+  bare: (tx: Tx) => Promise<unknown>;
+}
+
+let fixture: Fixture | null = null;
+
+/** A leaf category of 500 visible products, every picture stored, and a sheet with 30 botanical links. */
+async function prepare(searchTerm: string): Promise<Fixture> {
+  const db = database();
+  let picture = '';
+  await db.transaction(async (tx) => {
+    const [first] = await tx.executeSql("SELECT imagempt FROM produtos WHERE imagempt <> '' LIMIT 1");
+    picture = String(first?.imagempt ?? '');
+    await tx.executeSql('DELETE FROM categorias WHERE id = ?', [LIST_CATEGORY]);
+    await tx.executeSql(
+      'INSERT INTO categorias (id, sub, titulopt, tituloes, tituloen, vpt, ves, ven, ordem, icone, titbt) VALUES (?, 1, ?, ?, ?, 1, 1, 1, 0, ?, 1)',
+      [LIST_CATEGORY, 'Bench lista', 'Bench lista', 'Bench list', ''],
+    );
+    await tx.executeSql(
+      'UPDATE produtos SET idcat = ? WHERE id IN (SELECT id FROM produtos WHERE vpt = 1 ORDER BY id LIMIT 500)',
+      [LIST_CATEGORY],
+    );
+    // Every picture in its folder: the screens then only look them up.
+    await tx.executeSql('UPDATE produtos SET imagempt = ?', [picture]);
+    await tx.executeSql('DELETE FROM relacao_prod_bot WHERE idprod = ?', [SHEET_PRODUCT]);
+    const entries = await tx.executeSql('SELECT id FROM indice_bot WHERE vpt = 1 ORDER BY id LIMIT 30');
+    for (const [i, e] of entries.entries()) {
+      await tx.executeSql('INSERT INTO relacao_prod_bot (id, idbot, idprod) VALUES (?, ?, ?)', [900000 + i, e.id, SHEET_PRODUCT]);
+    }
+  });
+  if (picture) await platform().files.download(remotePath('produtos', picture), localPath('proddir', picture));
+  const count = async (sql: string, params: SqlValue[] = []) => Number((await db.query(sql, params))[0]?.n ?? 0);
+  let hits = 0;
+  await db.transaction(async (tx) => void (hits = (await searchProducts(tx, searchTerm, ['pesqtitulo'])).length));
+  return {
+    listItems: await count('SELECT count(*) AS n FROM produtos WHERE idcat = ? AND vpt = 1', [LIST_CATEGORY]),
+    sheetLinks: await count('SELECT count(*) AS n FROM relacao_prod_bot WHERE idprod = ?', [SHEET_PRODUCT]),
+    searchTerm,
+    searchHits: hits,
+    products: await count('SELECT count(*) AS n FROM produtos'),
+  };
+}
+
+function cases(term: string): Record<string, Case> {
+  return {
+    'category level': {
+      screen: categorias,
+      params: { idcat: '0' },
+      bare: (tx) => categoryLevel(tx, 0),
+    },
+    'list of 500 products': {
+      screen: listaprodutos,
+      params: { idcat: String(LIST_CATEGORY) },
+      bare: (tx) => categoryProducts(tx, LIST_CATEGORY),
+    },
+    'sheet with 30 links': {
+      screen: vproduto,
+      params: { idprod: String(SHEET_PRODUCT) },
+      bare: async (tx) => {
+        await readProduct(tx, SHEET_PRODUCT);
+        for (const kind of ['bot', 'comp', 'terap'] as const) await linkedEntries(tx, kind, SHEET_PRODUCT);
+      },
+    },
+    search: {
+      screen: pesquisa,
+      params: { search: encodeURIComponent(term), pesqtitulo: '1' },
+      bare: (tx) => searchProducts(tx, term, ['pesqtitulo']),
+    },
+  };
+}
+
+/** Lets whatever a screen left queued (breadcrumb walks, picture checks) finish before the next timing. */
+async function drain(): Promise<void> {
+  await new Promise((r) => setTimeout(r, 30));
+  await database().transaction(() => {});
+  await new Promise((r) => setTimeout(r, 30));
+  await database().transaction(() => {});
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+async function measure(name: string, term: string, rounds: number): Promise<{ screen: number; bare: number }> {
+  const c = cases(term)[name]!;
+  const screen: number[] = [];
+  const bare: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const host = document.createElement('div');
+    host.id = 'screen';
+    host.className = 'pagina';
+    document.body.append(host);
+    let t = performance.now();
+    await c.screen(host, c.params);
+    // What the user waits for includes the layout of what was built.
+    void host.getBoundingClientRect().height;
+    screen.push(performance.now() - t);
+    await drain();
+    host.remove();
+    t = performance.now();
+    const ok = await database().transaction(async (tx) => void (await c.bare(tx)));
+    bare.push(performance.now() - t);
+    if (!ok) throw new Error('bare queries failed: ' + name);
+    await drain();
+  }
+  return { screen: median(screen), bare: median(bare) };
+}
+
+export const screensBench = {
+  async prepare(term: string): Promise<Fixture> {
+    document.body.innerHTML = '<main id="page" class="pagina"></main><footer><div id="migalhas"></div></footer>';
+    g.user_name = 'Bench'; // the sheet with every section and the three index blocks
+    fixture = await prepare(term);
+    return fixture;
+  },
+  names: (): string[] => Object.keys(cases('')),
+  /** SQLite's page cache for this connection, in KiB (its default is 2,000). */
+  async setCache(kb: number): Promise<void> {
+    await database().transaction(async (tx) => void (await tx.executeSql(`PRAGMA cache_size = ${-Math.abs(Math.floor(kb))}`)));
+  },
+  measure,
+};

@@ -1,0 +1,40 @@
+// Screens benchmark: on a generated catalogue of 5,000 products, the build time of each catalogue screen
+// as a ratio to the time of that screen's own queries run bare in the same database, in the same run.
+import { startService } from '../service/server';
+import { openBenchPage } from './harness';
+
+const SIZE = { products: 5000, indexEntries: 600, links: 20000, pictures: 400 };
+const ROUNDS = 7;
+const TERM = 'ave';
+const CACHE_KB = 128 * 1024;
+
+const fmt = (x: number, digits = 1) => x.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
+
+export async function benchScreens(): Promise<void> {
+  const service = await startService({ quiet: true, size: SIZE });
+  const bench = await openBenchPage(service);
+  const { page } = bench;
+  page.on('crash', () => console.error('bench page crashed'));
+  page.on('console', (m) => (m.type() === 'error' ? console.error('page:', m.text()) : undefined));
+  try {
+    await page.evaluate(() => window.bench!.store.builtData());
+    const f = await page.evaluate((term) => window.bench!.screens.prepare(term), TERM);
+    console.log(`\nScreens: ${f.products} products; list of ${f.listItems}, sheet with ${f.sheetLinks} botanical links, search "${f.searchTerm}" (${f.searchHits} hits); median of ${ROUNDS}`);
+    const names = await page.evaluate(() => window.bench!.screens.names());
+    const rows: string[][] = [['screen', 'page cache', 'built', 'queries bare', 'ratio']];
+    // The default page cache holds little of a catalogue this size, so every scan reads the file; the
+    // second pass shows the same screens once the table fits in the cache.
+    for (const kb of [0, CACHE_KB]) {
+      if (kb) await page.evaluate((k) => window.bench!.screens.setCache(k), kb);
+      for (const name of names) {
+        const r = await page.evaluate(([n, term, rounds]) => window.bench!.screens.measure(n, term, rounds), [name, TERM, ROUNDS] as const);
+        rows.push([name, kb ? fmt(kb / 1024, 0) + ' MiB' : 'default', fmt(r.screen) + ' ms', fmt(r.bare) + ' ms', fmt(r.screen / r.bare, 2)]);
+      }
+    }
+    const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
+    for (const r of rows) console.log('  ' + r.map((c, i) => c.padEnd(widths[i]!)).join('   ').trimEnd());
+  } finally {
+    await bench.close();
+    await service.close();
+  }
+}
