@@ -77,7 +77,7 @@ describe('categorias screen', () => {
     const cells = host.querySelectorAll('#catlist .bts');
     expect(cells).toHaveLength(1);
     expect(cells[0].querySelector('a')!.getAttribute('href')).toBe('#allprods?idcat=6');
-    expect(cells[0].querySelector('.titbt')).not.toBeNull();
+    expect(cells[0].querySelector('.titbt')!.innerHTML.replace(/<!--[^>]*-->/g, '')).toBe('Todos os<br>Produtos');
   });
 
   it.each([
@@ -90,7 +90,7 @@ describe('categorias screen', () => {
     await categorias(host, { idcat: '0' });
     const titbt = host.querySelector('.titbt');
     expect(titbt !== null).toBe(caption);
-    if (caption) expect(titbt!.innerHTML).toContain('<br>Relaxamento');
+    if (caption) expect(titbt!.innerHTML.replace(/<!--[^>]*-->/g, '')).toBe('Sono e<br>Relaxamento');
     const bg = host.querySelector<HTMLElement>('.btcontent')!.style.backgroundImage;
     expect(bg.includes('/files/categorias/c1.png')).toBe(picture);
   });

@@ -122,3 +122,26 @@ describe('vindice', () => {
     expect(dialog.querySelector('.entrytext.full') !== null).toBe(!picture);
   });
 });
+
+describe('catalogue rich text', () => {
+  const payload = '<b>ok</b><img src=x onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">l</a><svg onload="alert(4)"></svg>';
+
+  it('every field of the sheet and its blocks keeps simple formatting and loses anything active', async () => {
+    const evil = Object.fromEntries(['titulo', 'slogan', 'alegacoes', 'topicos', ...SECTIONS.map((s) => s.stem)].flatMap((stem) => Object.entries(tri(stem, payload + ' | ' + payload))));
+    const { host } = await catalogueWorld(
+      {
+        produtos: [{ id: 1, idcat: 1, ...evil }],
+        indice_bot: [entry(1, tri('titulo', payload))],
+        indice_comp: [entry(1, tri('titulo', payload))],
+        relacao_prod_bot: [{ id: 1, idbot: 1, idprod: 1 }],
+        relacao_prod_comp: [{ id: 1, idcomp: 1, idprod: 1 }],
+      },
+      { user: 'Dra. Ana' },
+    );
+    await vproduto(host, { idprod: '1' });
+    await vindice(1, 'indice_bot', 'botdir');
+    expect(host.querySelectorAll('b').length).toBeGreaterThan(20);
+    expect(host.querySelectorAll('script, svg:not(.lupa), a[href^="javascript"], [onerror], [onload]')).toHaveLength(0);
+    expect([...host.querySelectorAll('img')].every((i) => !i.getAttribute('src')!.startsWith('x'))).toBe(true);
+  });
+});
