@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { queuedDatabase } from './database';
+import { workerDriver, type WorkerPort } from './sqlite-drivers';
 import { memoryDatabase } from './sqlite-node';
 
 describe('queued database', () => {
@@ -45,5 +47,27 @@ describe('queued database', () => {
     expect(ok).toBe(true);
     expect(outcomes.map((o) => o.ok)).toEqual([true, false, true]);
     expect(await db.query('SELECT id, v FROM t ORDER BY id')).toEqual([{ id: 1, v: 'a' }, { id: 2, v: 'b' }]);
+  });
+
+  it('waits for statements the caller did not await: a late failure still rolls everything back', async () => {
+    const db = await memoryDatabase();
+    await db.transaction((tx) => void tx.executeSql('CREATE TABLE t (id INTEGER PRIMARY KEY ASC)'));
+    const ok = await db.transaction((tx) => {
+      for (const id of [1, 2, 1]) tx.executeSql('INSERT INTO t (id) VALUES (?)', [id]).catch(() => undefined);
+    });
+    expect(ok).toBe(false);
+    expect(await db.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
+  });
+
+  it('a database worker that dies fails the waiting transaction and every later one, none hangs', async () => {
+    // A worker that takes requests and then crashes before answering any.
+    const port = { postMessage() {}, onmessage: null, onerror: null } as unknown as WorkerPort;
+    const db = queuedDatabase(workerDriver(port));
+    const first = db.transaction(async (tx) => void (await tx.executeSql('SELECT 1')));
+    await Promise.resolve();
+    port.onerror!.call(port as Worker, { message: 'out of memory' } as ErrorEvent);
+    expect(await first).toBe(false);
+    expect(await db.transaction(async (tx) => void (await tx.executeSql('SELECT 1')))).toBe(false);
+    await expect(db.query('SELECT 1')).rejects.toThrow();
   });
 });

@@ -37,27 +37,40 @@ export function queuedDatabase(driver: SqlDriver, onFailure: (text: string) => v
 
   async function run(work: (tx: Tx) => Promise<void> | void): Promise<boolean> {
     let failed: unknown = null;
+    // Statements a caller did not await still belong to the transaction: wait for them before deciding.
+    const issued: Promise<unknown>[] = [];
+    const track = <T>(statement: Promise<T>): Promise<T> => {
+      issued.push(statement.catch(() => undefined));
+      return statement;
+    };
     const tx: Tx = {
-      async executeSql(sql, params, onError) {
-        if (failed) throw failed;
-        try {
-          return await raw(sql, params);
-        } catch (err) {
-          failed = err;
-          if (err instanceof SqlFailure) onError?.(tx, err.info);
-          throw err;
-        }
-      },
-      async eachInSavepoint(statements) {
-        if (failed) throw failed;
-        const reply = await driver.send({ op: 'each', statements });
-        if (!reply.ok) throw (failed = new SqlFailure(reply.error, 'savepoint batch'));
-        return 'outcomes' in reply ? reply.outcomes : [];
-      },
+      executeSql: (sql, params, onError) =>
+        track(
+          (async () => {
+            if (failed) throw failed;
+            try {
+              return await raw(sql, params);
+            } catch (err) {
+              failed = err;
+              if (err instanceof SqlFailure) onError?.(tx, err.info);
+              throw err;
+            }
+          })(),
+        ),
+      eachInSavepoint: (statements) =>
+        track(
+          (async () => {
+            if (failed) throw failed;
+            const reply = await driver.send({ op: 'each', statements });
+            if (!reply.ok) throw (failed = new SqlFailure(reply.error, 'savepoint batch'));
+            return 'outcomes' in reply ? reply.outcomes : [];
+          })(),
+        ),
     };
     try {
       await raw('BEGIN');
       await work(tx);
+      while (issued.length) await issued.shift();
       if (failed) throw failed;
       await raw('COMMIT');
       return true;
