@@ -205,7 +205,8 @@ export function closeAllDialogs(): void {
   for (const dialog of [...open].reverse()) dialog.close();
 }
 
-export function errorCall(err: ErrorRecord): false {
+/** The error dialog; `funcao`, when given, runs once it has been closed. */
+export function errorCall(err: ErrorRecord, funcao?: () => void): false {
   // The record's parts are outside text: shown as text inside the rich body.
   const message = plain(String(err.message ?? ''));
   const code = plain(String(err.code ?? ''));
@@ -216,6 +217,6 @@ export function errorCall(err: ErrorRecord): false {
     es: 'Se ha producido el siguiente error:<br>' + whole + '<br>' + message + '<br>Código de error: ' + code + '<br>Target: ' + target,
     en: 'An error occurred:<br>' + whole + '<br>' + message + '<br>Error code: ' + code + '<br>Target: ' + target,
   });
-  alerta(tr(texts.errorTitle), body);
+  alerta(tr(texts.errorTitle), body, funcao);
   return false;
 }

@@ -1,26 +1,107 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+// @vitest-environment happy-dom
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startService, type Service } from '../../service/server';
+import { applyConfig } from '../config';
 import { installPlatform } from '../platform';
 import { nodePlatform } from '../platform/node-platform';
+import { closeAllDialogs } from '../shell/dialogs';
+import { g } from '../shell/globals';
 import { bd, database } from './bd';
-import { TABLES } from './schema';
 
+let service: Service;
 let p: ReturnType<typeof nodePlatform>;
+const tableInfo = async (table: string) =>
+  (await database().query(`PRAGMA table_info(${table})`)).map((r) => `${r.name} ${r.type}${r.pk ? ' PK' : ''}`);
 const columns = async (table: string) => (await database().query(`PRAGMA table_info(${table})`)).map((r) => r.name);
 const lateFailures = () => p.log.lines().filter((l) => l.startsWith('Transaction failure => errorcb-->error msg')).length;
+const requested = (path: string) => service.requests.some((r) => r.path === path);
+
+const tri = (stem: string, type = 'TEXT') => ['pt', 'es', 'en'].map((l) => `${stem}${l} ${type}`);
+const FLAGS = tri('v', 'INTEGER');
+const ENTRY = ['id INTEGER PK', ...tri('letra'), ...tri('titulo'), ...tri('descricao'), 'imagem TEXT', ...FLAGS];
+/** The ten tables as the catalogue describes them, written out independently of the schema module. */
+const EXPECTED: Record<string, string[]> = {
+  categorias: ['id INTEGER PK', 'sub INTEGER', ...tri('titulo'), ...FLAGS, 'ordem INTEGER', 'icone TEXT', 'titbt INTEGER'],
+  produtos: [
+    'id INTEGER PK', 'idcat INTEGER', 'codigo TEXT', 'pvcpt TEXT', 'pvppt TEXT', 'pvces TEXT', 'pvpes TEXT',
+    ...['titulo', 'slogan', 'topicos', 'descricao', 'bomuso', 'ingredientes', 'composicao', 'modousar', 'gravidez',
+      'contraindicacoes', 'interacoes', 'apresentacao', 'alegacoes', 'avisos'].flatMap((s) => tri(s)),
+    ...FLAGS, ...tri('imagem'), 'icones TEXT', ...tri('intro'), ...tri('recomendacoes'), 'cbarras TEXT',
+    ...tri('infonutricional'), 'ordem INTEGER',
+  ],
+  indice_bot: ENTRY,
+  indice_comp: ENTRY,
+  indice_terap: ENTRY,
+  relacao_prod_bot: ['id INTEGER PK', 'idbot INTEGER', 'idprod INTEGER'],
+  relacao_prod_comp: ['id INTEGER PK', 'idcomp INTEGER', 'idprod INTEGER'],
+  relacao_prod_terap: ['id INTEGER PK', 'idterap INTEGER', 'idprod INTEGER'],
+  lancamentos: ['id INTEGER PK', 'dt TEXT'],
+  institucional: ['id INTEGER PK', ...tri('texto'), ...tri('qualidade'), ...tri('rigor'), ...tri('inovacao'), 'imagem TEXT'],
+};
+
+beforeAll(async () => {
+  service = await startService({ quiet: true });
+  applyConfig({ servicebase: service.url, sitebase: service.siteUrl });
+});
+afterAll(() => service.close());
 
 beforeEach(() => {
-  p = nodePlatform();
+  service.reset();
+  p = nodePlatform({ settings: { lang: 'pt' } });
   installPlatform(p);
+  g.lang = 'pt';
 });
+afterEach(() => closeAllDialogs());
 
 describe('bd', () => {
-  it('creates the ten tables with their columns on a first open and removes runned', async () => {
+  it('creates the ten tables with their columns and types, in counts 11, 67, 14, 3, 2 and 14', async () => {
     p.settings.set('runned', '1');
-    await bd.openDatabase();
+    await bd.initialize();
+    for (const [table, expected] of Object.entries(EXPECTED)) expect(await tableInfo(table), table).toEqual(expected);
+    expect(Object.values(EXPECTED).map((c) => c.length)).toEqual([11, 67, 14, 14, 14, 3, 3, 3, 2, 14]);
+    const tables = await database().query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+    expect(tables.map((t) => t.name)).toEqual(Object.keys(EXPECTED).sort());
+  });
+
+  it('first open: runned absent, old tables dropped, the overlay without backdrop, then step 1', async () => {
+    const db = await p.openDatabase();
+    await db.transaction(async (tx) => {
+      await tx.executeSql('CREATE TABLE categorias (id INTEGER PRIMARY KEY ASC, sub INTEGER)');
+      await tx.executeSql('INSERT INTO categorias (id, sub) VALUES (?, ?)', [1, 0]);
+    });
+    // Step 1 stops at once, so the chain ends inside this test.
+    service.faults.set('/categorias.asp', { type: 'fail', status: 503 });
+    await bd.initialize();
+    expect(await columns('categorias')).toHaveLength(11);
+    expect(await database().query('SELECT count(*) AS n FROM categorias')).toEqual([{ n: 0 }]);
+    const overlay = document.querySelector('dialog.dlg-loading')!;
+    expect(overlay.classList.contains('nobackdrop')).toBe(true);
+    await vi.waitFor(() => expect(requested('/categorias.asp')).toBe(true));
+    expect(p.settings.get('runned')).toBeNull();
+  });
+
+  it('a failed create statement: the error dialog, no population, runned absent; closing it restarts', async () => {
+    p.settings.set('runned', '1');
+    const db = await p.openDatabase();
+    // A drop leaves an index alone, and no table may take an index's name.
+    await db.transaction(async (tx) => {
+      await tx.executeSql('CREATE TABLE outra (a INTEGER)');
+      await tx.executeSql('CREATE INDEX institucional ON outra (a)');
+    });
+    bd.db = db;
     await bd.deleteTables();
     expect(p.settings.get('runned')).toBeNull();
-    for (const [table, cols] of TABLES) expect(await columns(table)).toEqual(['id', ...cols.map(([n]) => n)]);
-    expect(await columns('produtos')).toHaveLength(67);
+    const error = document.querySelector('dialog.dlg-alerta')!;
+    expect(error.querySelector('.dlg-title')!.textContent).toBe('Erro');
+    expect(error.querySelector('.dlg-body')!.textContent).toContain('there is already an index named institucional');
+    expect(document.querySelector('dialog.dlg-loading')).not.toBeNull();
+    // Nothing of the failed transaction remains, and step 1 never asked for its feed.
+    expect(await database().query("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 'outra' }]);
+    expect(requested('/categorias.asp')).toBe(false);
+    const replace = vi.spyOn(location, 'replace').mockImplementation(() => {});
+    error.querySelector<HTMLButtonElement>('.dlg-foot button')!.click();
+    expect(replace).toHaveBeenCalledTimes(1);
+    replace.mockRestore();
   });
 
   it('adds the late columns to an older database at the end, and only logs on a current one', async () => {
@@ -29,15 +110,20 @@ describe('bd', () => {
     await db.transaction((tx) => void tx.executeSql('CREATE TABLE categorias (id INTEGER PRIMARY KEY ASC, sub INTEGER, titulopt TEXT)'));
     await bd.initialize();
     await database().query('SELECT 1'); // the late-column transactions are queued ahead of this one
-    expect((await columns('categorias')).slice(-2)).toEqual(['titbt', 'ordem']);
+    expect((await tableInfo('categorias')).slice(-2)).toEqual(['titbt INTEGER', 'ordem INTEGER']);
     expect(lateFailures()).toBe(4); // the four produtos columns already existed
+    expect(p.log.lines().filter((l) => l === 'success!')).toHaveLength(2);
 
     await bd.initialize();
     await database().query('SELECT 1');
     expect(lateFailures()).toBe(4 + 6);
+    expect(p.log.lines().find((l) => l.startsWith('Transaction failure => errorcb-->error msg'))).toMatch(
+      /^Transaction failure => errorcb-->error msg .*duplicate column name: infonutricionalpt error code 1$/,
+    );
+    expect(document.querySelector('dialog')).toBeNull();
   });
 
-  it('keeps nothing of a transaction whose insert hits an existing id', async () => {
+  it('keeps nothing of a transaction whose insert hits an existing id, and shows the error dialog', async () => {
     p.settings.set('runned', '1');
     await bd.initialize();
     const insert = 'INSERT INTO categorias (id, sub, titulopt) VALUES (?, ?, ?)';
@@ -48,5 +134,6 @@ describe('bd', () => {
     });
     expect(ok).toBe(false);
     expect(await database().query('SELECT id, titulopt FROM categorias')).toEqual([{ id: 1, titulopt: 'A' }]);
+    expect(document.querySelector('dialog.dlg-alerta .dlg-body')!.textContent).toContain('UNIQUE constraint failed');
   });
 });

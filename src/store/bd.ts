@@ -1,6 +1,8 @@
 // `bd`: the one handle on the catalogue database, its open and rebuild logic and the statement failure handler.
 import { platform, type Database, type SqlErrorInfo, type Tx } from '../platform';
-import { errorCall } from '../shell/dialogs';
+import type { StatementErrorHandler } from '../platform/database';
+import { errorCall, type ErrorRecord } from '../shell/dialogs';
+import { restart } from '../shell/services';
 import { CREATE_STATEMENTS, DROP_ORDER, LATE_COLUMNS } from './schema';
 import { addCats, openPopulationOverlay } from './population';
 
@@ -43,7 +45,9 @@ export const bd = {
   /** Opens the progress overlay, creates the tables and, once they all exist, starts population step 1. */
   async createTables(): Promise<void> {
     openPopulationOverlay();
-    const created = await database().transaction(createAll);
+    // A failed create leaves no way on under the overlay: closing its error dialog restarts, and the
+    // next start rebuilds again (`runned` is still absent).
+    const created = await database().transaction((tx) => createAll(tx, (_tx, err) => errorCall(errorRecord(err), restart)));
     if (created) {
       // The chain reports its own failures; nothing awaits it here.
       void addCats().catch((err) => log('Population failed: ' + String(err)));
@@ -52,7 +56,7 @@ export const bd = {
 
   /** Statement failure handler of the whole app: shows the error dialog; the transaction rolls back. */
   onError(_tx: Tx, err: SqlErrorInfo): void {
-    errorCall({ message: err.message, code: err.code, target: '' });
+    errorCall(errorRecord(err));
   },
 
   /** Completion of the rebuild transaction: nothing to do. */
@@ -71,8 +75,10 @@ export const bd = {
   },
 };
 
-async function createAll(tx: Tx): Promise<void> {
-  for (const sql of CREATE_STATEMENTS) await tx.executeSql(sql, [], bd.onError);
+const errorRecord = (err: SqlErrorInfo): ErrorRecord => ({ message: err.message, code: err.code, target: '' });
+
+async function createAll(tx: Tx, onError: StatementErrorHandler = bd.onError): Promise<void> {
+  for (const sql of CREATE_STATEMENTS) await tx.executeSql(sql, [], onError);
 }
 
 /** The open database; screens run their statements here. */
