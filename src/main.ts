@@ -3,7 +3,9 @@ import { installPlatform, type Platform } from './platform';
 import { browserPlatform } from './platform/browser-platform';
 import { holdAppLock } from './platform/tablock';
 import { loadConfig } from './config';
+import { installErrorHook } from './shell/errorhook';
 import { atLoad, onDeviceReady } from './shell/startup';
+import { tr } from './shell/texts';
 import './shell/frame.css';
 
 declare global {
@@ -30,11 +32,6 @@ function stop(message: string): void {
   document.getElementById('splashpage')?.classList.add('stopped');
 }
 
-function pick(texts: { pt: string; es: string; en: string }): string {
-  const lang = localStorage.getItem('lang');
-  return lang === 'pt' ? texts.pt : lang === 'es' ? texts.es : texts.en;
-}
-
 /**
  * Resolves once a service worker controls the page, so the first pictures already load through it.
  * True when it took control during this load.
@@ -42,8 +39,12 @@ function pick(texts: { pt: string; es: string; en: string }): string {
 async function controlledByServiceWorker(): Promise<boolean> {
   if (!('serviceWorker' in navigator) || import.meta.env.DEV) return false;
   const sw = navigator.serviceWorker;
-  await sw.register('./sw.js', { scope: './' }).catch((err) => console.log('Service worker failed: ' + err));
-  if (sw.controller) return false;
+  const registered = await sw.register('./sw.js', { scope: './' }).catch((err) => {
+    console.log('Service worker failed: ' + err);
+    return null;
+  });
+  // Without a worker nothing will take control: start at once.
+  if (!registered || sw.controller) return false;
   await new Promise<void>((resolve) => {
     sw.addEventListener('controllerchange', () => resolve(), { once: true });
     setTimeout(resolve, 10000); // never hang the start on a broken worker
@@ -53,6 +54,8 @@ async function controlledByServiceWorker(): Promise<boolean> {
 
 async function boot(): Promise<void> {
   const p = browserPlatform();
+  // First of all, so that nothing uncaught from here on goes unlogged.
+  installErrorHook(window, p.log);
   installPlatform(p);
   window.zentrafol = { platform: p };
   try {
@@ -62,7 +65,7 @@ async function boot(): Promise<void> {
     return;
   }
   if (!(await holdAppLock())) {
-    stop(pick(stoppedTexts.elsewhere));
+    stop(tr(stoppedTexts.elsewhere, p.settings.get('lang') ?? undefined));
     return;
   }
   atLoad();

@@ -5,7 +5,6 @@ import { bd } from '../store/bd';
 import { verificaupdates } from '../updates/check';
 import { get_lancamentos } from '../updates/launch';
 import { alerta, hideBackdrop } from './dialogs';
-import { installErrorHook } from './errorhook';
 import { readGlobals } from './globals';
 import { selidioma } from './language';
 import { setbg, vertamanho } from './layout';
@@ -37,10 +36,9 @@ export const MEDIA_FOLDERS = {
 
 const byId = (id: string) => document.getElementById(id);
 
-/** Load time, before the device is ready: error hook, request defaults, globals, re-layout, language default. */
+/** Load time, before the device is ready (the error hook is already in place): request defaults, globals, re-layout, language default. */
 export function atLoad(): void {
   const p = platform();
-  installErrorHook(window, p.log);
   installPlatform({ ...p, http: withRequestDefaults(p.http, p.log, () => config.requestTimeoutMs) });
   readGlobals();
   const relayout = () => vertamanho();
