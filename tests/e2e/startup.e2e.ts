@@ -58,25 +58,76 @@ test('first start online: the language dialog over the splash, English labels, "
   expect((await app.settings(page)).lang).toBe('en');
 });
 
-test('first start without the service: only the offline notice, nothing created', async ({ page, app }) => {
-  app.service.faults.set('/conncheck.asp', { type: 'fail', status: 503 });
-  await app.open(page);
-  const dialog = page.locator('dialog');
-  await expect(dialog).toHaveCount(1);
-  await expect(dialog.locator('.dlg-title')).toHaveText('Quorvel - Zentrafol');
-  await expect(dialog.locator('.dlg-body')).toHaveText(OFFLINE_TEXT);
-  expect(await dialog.locator('.dlg-body br').count()).toBe(4);
-  await expect(dialog.locator('.dlg-foot button')).toHaveText('Close');
-  // A tap outside closes it like its button; nothing follows.
-  await page.mouse.click(5, 5);
-  await expect(page.locator('dialog')).toHaveCount(0);
-  await expect(page.locator('#splashpage')).toBeVisible();
-  const log = await app.log(page);
-  expect(log).toEqual(expect.arrayContaining(['503', 'status']));
-  expect(app.service.requests.map((r) => r.path)).toEqual(['/conncheck.asp']);
-  expect((await app.settings(page)).runned).toBeUndefined();
-  expect(await tables(page)).toBe(0);
-});
+for (const down of ['answering 503', 'down'] as const) {
+  test(`first start with the service ${down}: only the offline notice, nothing created`, async ({ page, app }) => {
+    if (down === 'down') await app.service.close();
+    else app.service.faults.set('/conncheck.asp', { type: 'fail', status: 503 });
+    await app.open(page);
+    const dialog = page.locator('dialog');
+    await expect(dialog).toHaveCount(1);
+    await expect(dialog.locator('.dlg-title')).toHaveText('Quorvel - Zentrafol');
+    await expect(dialog.locator('.dlg-body')).toHaveText(OFFLINE_TEXT);
+    expect(await dialog.locator('.dlg-body br').count()).toBe(4);
+    await expect(dialog.locator('.dlg-foot button')).toHaveText('Close');
+    // A tap outside closes it like its button; nothing follows.
+    await page.mouse.click(5, 5);
+    await expect(page.locator('dialog')).toHaveCount(0);
+    await expect(page.locator('#splashpage')).toBeVisible();
+    const log = await app.log(page);
+    expect(log).toEqual(expect.arrayContaining(down === 'down' ? ['0', 'network'] : ['503', 'status']));
+    expect(app.service.requests.map((r) => r.path)).toEqual(down === 'down' ? [] : ['/conncheck.asp']);
+    expect((await app.settings(page)).runned).toBeUndefined();
+    expect(await tables(page)).toBe(0);
+
+    // The next start tries again from the beginning, now with the stored default "pt".
+    await page.reload();
+    await expect(page.locator('dialog .dlg-body')).toHaveText(OFFLINE_TEXT);
+    await expect(page.locator('dialog .dlg-foot button')).toHaveText('Fechar');
+    await expect(page.locator('#btback .label')).toHaveText('Voltar');
+    await expect(page.locator('#btpesquisa .label')).toHaveText('Pesquisar');
+    expect(await tables(page)).toBe(0);
+  });
+}
+
+for (const [width, margin, minWidth] of [
+  [567, '10px', '80px'],
+  [568, '30px', '95px'],
+] as const) {
+  test(`language buttons at ${width} pixels: ${margin} margin, at least ${minWidth} wide, flags at most 50 pixels high`, async ({ page, app }) => {
+    await page.setViewportSize({ width, height: 700 });
+    await app.open(page);
+    const dialog = page.locator('dialog#selidioma');
+    await expect(dialog.locator('button img')).toHaveCount(3);
+    const look = await dialog.evaluate((d) => {
+      const foot = d.querySelector('.dlg-foot')!;
+      const boxes = [...d.querySelectorAll('button')].map((b) => {
+        const style = getComputedStyle(b);
+        const img = b.querySelector('img')!.getBoundingClientRect();
+        const name = b.querySelector('span')!.getBoundingClientRect();
+        return { margin: style.margin, minWidth: style.minWidth, imgHeight: img.height, above: img.bottom <= name.top, top: b.getBoundingClientRect().top };
+      });
+      const footBox = foot.getBoundingClientRect();
+      const first = d.querySelector('button')!.getBoundingClientRect();
+      const last = d.querySelectorAll('button')[2]!.getBoundingClientRect();
+      return {
+        boxes,
+        line: getComputedStyle(foot).borderTopStyle,
+        centred: Math.abs(first.left - footBox.left - (footBox.right - last.right)),
+        body: d.querySelector('.dlg-body') !== null,
+      };
+    });
+    for (const box of look.boxes) {
+      expect(box.margin).toBe(margin);
+      expect(box.minWidth).toBe(minWidth);
+      expect(box.imgHeight).toBeLessThanOrEqual(50);
+      expect(box.above).toBe(true);
+      expect(box.top).toBe(look.boxes[0]!.top);
+    }
+    expect(look.line).toBe('none');
+    expect(look.centred).toBeLessThan(1.5);
+    expect(look.body).toBe(false);
+  });
+}
 
 for (const [width, brand, nameHidden] of [
   [480, 'Zentrafol', true],
