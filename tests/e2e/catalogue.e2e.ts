@@ -251,3 +251,18 @@ test('script and event-handler payloads in every rendered field run nowhere', as
   expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
   await expect(page.locator('#prod_detail script, #screen script, #screen [onerror], #screen [onload], #screen a[href^="javascript"]')).toHaveCount(0);
 });
+
+test('the zoom viewer over the popup closes alone; the popup closes by its own control', async ({ page, app }) => {
+  await app.open(page, { populated: 'pt', path: `#vproduto?idprod=${SAMPLE.manyLinksProduct}` });
+  await page.locator('#botlist .lnkbot').first().click();
+  const popup = page.locator('#extpage');
+  await popup.locator('.ficone').click();
+  // The viewer takes the focus once its opening animation has ended.
+  await page.waitForFunction(() => document.activeElement?.classList.contains('pswp'));
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.pswp')).toHaveCount(0);
+  await expect(popup).toBeVisible();
+  await popup.locator('.extclose').click();
+  await expect(popup).toBeHidden();
+  await expect(page.locator('#prod_detail h1')).toBeVisible();
+});
