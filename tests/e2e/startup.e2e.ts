@@ -1,5 +1,6 @@
 // Start-up, frame and dialogs in Chromium: the two roads of the first start, labels by width, one tab.
 import type { Page } from '@playwright/test';
+import { serveApp } from '../../service/appserver';
 import { test, expect } from './fixtures';
 
 const TITLE = 'Selecione o seu idioma / Seleccione su idioma / Select your language';
@@ -198,4 +199,17 @@ test('normal start offline: menu and home from local data, no update check and n
   await expect(page.locator('#actualiza')).toBeHidden();
   expect(app.service.requests.slice(before).map((r) => r.path)).toEqual(['/conncheck.asp']);
   expect((await app.settings(page)).fromlist).toBe('');
+});
+
+test('a config.json without the service address stops the start with a clear message', async ({ page }) => {
+  const server = await serveApp({ dir: 'dist', port: 0, host: '127.0.0.1', config: { servicebase: '', sitebase: 'http://127.0.0.1:1/site' } });
+  try {
+    await page.goto(server.url);
+    await expect(page.locator('#fatal')).toBeVisible();
+    await expect(page.locator('#fatal')).toContainText('"servicebase"');
+    await expect(page.locator('dialog')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.length)).toBe(0);
+  } finally {
+    await server.close();
+  }
 });

@@ -1,0 +1,37 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { ConfigError, config, loadConfig } from './config';
+import { fetchHttp } from './platform/http';
+
+// config.json as a deployer might leave it, served over real HTTP.
+let body = '';
+let server: Server;
+let url = '';
+beforeAll(async () => {
+  server = createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'application/json' }).end(body));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/config.json`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+test.each([
+  ['no servicebase', '{"sitebase":"http://site.example"}', /"servicebase"/],
+  ['an empty sitebase', '{"servicebase":"http://svc.example","sitebase":""}', /"sitebase"/],
+  ['an address without a scheme', '{"servicebase":"svc.example","sitebase":"http://site.example"}', /"servicebase"/],
+  ['text that is not JSON', '{"servicebase":', /not valid JSON/],
+])('%s stops the start with a clear message', async (_case, text, message) => {
+  body = text;
+  const failure = await loadConfig(fetchHttp(), url).then(() => null, (err: unknown) => err);
+  expect(failure).toBeInstanceOf(ConfigError);
+  expect((failure as Error).message).toMatch(message);
+});
+
+test('a replaced file repoints the app; trailing slashes go, the other fixed values keep their defaults', async () => {
+  body = '{"servicebase":"https://svc.example/api/","sitebase":"https://www.example"}';
+  await loadConfig(fetchHttp(), url);
+  expect([config.servicebase, config.sitebase, config.requestTimeoutMs > 0]).toEqual(['https://svc.example/api', 'https://www.example', true]);
+  body = '{"servicebase":"http://other.example","sitebase":"http://other.example/site","rights":"© Quorvel www.quorvel.pt"}';
+  await loadConfig(fetchHttp(), url);
+  expect([config.servicebase, config.rights]).toEqual(['http://other.example', '© Quorvel www.quorvel.pt']);
+});
