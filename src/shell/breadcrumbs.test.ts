@@ -21,10 +21,10 @@ function shape(): string {
 
 describe('constroimigalhas', () => {
   it.each([
-    ['pt', 8, '[Início] › [Produtos] › [Suplementos] › [Vitaminas] › Vitamina C'],
-    ['pt', 5, '[Início] › [Produtos] › [Suplementos] › Vitaminas'],
-    ['es', 1, '[Inicio] › [Productos] › Suplementos es'],
-    ['en', 5, '[Home] › [Products] › [Suplementos en] › Vitaminas en'],
+    ['pt', 8, '[Início] > [Produtos] > [Suplementos] > [Vitaminas] > Vitamina C'],
+    ['pt', 5, '[Início] > [Produtos] > [Suplementos] > Vitaminas'],
+    ['es', 1, '[Inicio] > [Productos] > Suplementos es'],
+    ['en', 5, '[Home] > [Products] > [Suplementos en] > Vitaminas en'],
   ])('in %s for category %i reads %s', async (lang, id, expected) => {
     await shellWorld({ lang, cats });
     await constroimigalhas(id);
@@ -46,7 +46,7 @@ describe('constroimigalhas', () => {
     await shellWorld({ cats });
     line().textContent = ' · Produto';
     await constroimigalhas(5);
-    expect(shape()).toBe('[Início] › [Produtos] › [Suplementos] › [Vitaminas] · Produto');
+    expect(shape()).toBe('[Início] > [Produtos] > [Suplementos] > [Vitaminas] · Produto');
   });
 
   it.each([0, 999])('leaves the line untouched for category %i', async (id) => {
@@ -59,7 +59,7 @@ describe('constroimigalhas', () => {
   it('stops at a repeated category when parent links form a loop', async () => {
     await shellWorld({ cats });
     await constroimigalhas(40);
-    expect(shape()).toBe(' › [Laço B] › Laço A');
+    expect(shape()).toBe(' > [Laço B] > Laço A');
   });
 
   it('stops when another screen has rewritten the line meanwhile', async () => {

@@ -11,8 +11,8 @@ export const crumbTexts = {
   products: { pt: 'Produtos', es: 'Productos', en: 'Products' },
 };
 
-/** The angle mark between two parts of the line. */
-export const SEP = ' › ';
+/** The angle mark between two parts of the line: the same ">" the other screens put on it. */
+export const SEP = ' > ';
 
 const link = (address: string, label: unknown) => screenLink(address, label, { transition: 'back' });
 
