@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { applyConfig } from '../config';
+import { screens } from '../screens';
 import { criabotoes, showMain } from './home';
 import { setbg, vertamanho } from './layout';
+import { navigate, startRouter } from './router';
 import { shellWorld } from './test-catalogue';
 
 const viewport = (width: number, height = 800) =>
@@ -73,6 +75,19 @@ describe('home tiles', () => {
     expect(splash.style.right).toBe('1024px');
     vi.advanceTimersByTime(500);
     expect(splash.style.display).toBe('none');
+  });
+  it('rebuilt behind another screen (the end of an update run), it leaves that screen its back button', async () => {
+    await home();
+    screens.outro = (host) => void (host.textContent = 'outro');
+    startRouter();
+    await navigate('outro');
+    const back = document.getElementById('btback')!;
+    expect(back.hidden).toBe(false);
+    showMain();
+    expect(back.hidden).toBe(false);
+    await navigate('index');
+    showMain();
+    expect(back.hidden).toBe(true);
   });
 });
 

@@ -4,6 +4,7 @@ import { config } from '../config';
 import { loggedIn } from './globals';
 import { vertamanho } from './layout';
 import { screenLink } from './links';
+import { currentScreen } from './router';
 import { abresite } from './services';
 import { tr, type Texts } from './texts';
 import './home.css';
@@ -89,8 +90,9 @@ export function showMain(): void {
   if (!host) return;
   render(html`<div id="main"><div id="conteudos"></div></div>`, host);
   criabotoes();
+  // An update run rebuilds the home screen behind whatever screen is open: that screen keeps its back button.
   const back = document.getElementById('btback');
-  if (back) back.hidden = true;
+  if (back && currentScreen().name === 'index') back.hidden = true;
   setTimeout(() => {
     vertamanho();
     slideSplash();
