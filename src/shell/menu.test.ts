@@ -116,6 +116,17 @@ describe('category tree', () => {
 });
 
 describe('sliding panel', () => {
+  it('does not open before iniciamenus has finished the list', async () => {
+    await shellWorld({});
+    expect(await menuTransaction()).toBe(true);
+    toggleSideMenu();
+    expect(isSideMenuOpen()).toBe(false);
+    vi.useFakeTimers();
+    iniciamenus();
+    toggleSideMenu();
+    expect(isSideMenuOpen()).toBe(true);
+  });
+
   it('opens and closes with the menu button, and a branch opens its panel and comes back', async () => {
     await built({ cats: [[1, 0, 'Um', 1]] });
     expect(isSideMenuOpen()).toBe(false);

@@ -222,7 +222,8 @@ export function closeSideMenu(): void {
 
 export function toggleSideMenu(): void {
   const menu = menuElement();
-  if (!menu) return;
+  // Until `iniciamenus` has made it the side menu, the list is half built: nothing to open yet.
+  if (!menu?.classList.contains('mm-ready')) return;
   if (isSideMenuOpen()) {
     closeSideMenu();
     return;
