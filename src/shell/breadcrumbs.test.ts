@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { constroimigalhas } from './breadcrumbs';
+import { startRouter } from './router';
 import { shellWorld, type Cat } from './test-catalogue';
 
 const cats: Cat[] = [
@@ -40,6 +41,14 @@ describe('constroimigalhas', () => {
       '#categorias?idcat=1',
       '#categorias?idcat=5',
     ]);
+  });
+
+  it('its links open their screens with the backward transition', async () => {
+    await shellWorld({ cats });
+    await constroimigalhas(5);
+    startRouter();
+    line().querySelector<HTMLElement>('a[href="#index"]')!.click();
+    await vi.waitFor(() => expect(document.getElementById('pagecont')!.classList.contains('enter-back')).toBe(true));
   });
 
   it('puts the path in front of what the line already holds, all as links', async () => {

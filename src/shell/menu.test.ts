@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { criamenus, iniciamenus, isSideMenuOpen, menuTransaction, toggleSideMenu } from './menu';
 import { shellWorld, type Cat } from './test-catalogue';
 import { database } from '../store/bd';
+import { startRouter } from './router';
 
 afterEach(() => vi.useRealTimers());
 
@@ -53,10 +54,16 @@ describe('side menu entries', () => {
     expect(document.querySelectorAll('#mnuinfo')).toHaveLength(3);
   });
 
-  it('opens a screen entry at its hash address and loads the home screen', async () => {
+  it('opens a screen entry at its hash address, with the backward transition, and loads the home screen', async () => {
     await built({});
-    expect(rootEntries()[0].querySelector('a')!.getAttribute('href')).toBe('#index');
     expect(document.querySelectorAll('#pagecont #conteudos .bts')).toHaveLength(5);
+    const home = rootEntries()[0].querySelector('a')!;
+    expect(home.getAttribute('href')).toBe('#index');
+    startRouter();
+    toggleSideMenu();
+    home.click();
+    await vi.waitFor(() => expect(document.getElementById('pagecont')!.classList.contains('enter-back')).toBe(true));
+    expect(isSideMenuOpen()).toBe(false);
   });
 });
 

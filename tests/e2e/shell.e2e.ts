@@ -38,6 +38,10 @@ test('not logged in: 11 menu entries, five tiles and the hint; the grid and bars
     [481, 2, true],
     [567, 2, true],
     [568, 3, true],
+    [767, 3, true],
+    [768, 3, true],
+    [991, 3, true],
+    [992, 4, true],
     [1024, 4, true],
     [1025, 6, true],
   ];
@@ -49,22 +53,57 @@ test('not logged in: 11 menu entries, five tiles and the hint; the grid and bars
     expect(Math.abs(box.caption - box.w), `caption width at ${width}`).toBeLessThan(1);
     if (crumbs) await expect(page.locator('#migalhas')).toBeVisible();
     else await expect(page.locator('#migalhas')).toBeHidden();
-    // the content area and the menu fill the space between the bars
-    const fit = await page.evaluate(() => {
+    // the content area and the side menu fill the space between the bars
+    const gaps = await page.evaluate(() => {
       const top = document.getElementById('topbar')!.getBoundingClientRect();
       const bottom = document.getElementById('bottombar')!.getBoundingClientRect();
-      const pageBox = document.getElementById('page')!.getBoundingClientRect();
-      return { gapTop: pageBox.top - top.bottom, gapBottom: bottom.top - pageBox.bottom };
+      return ['page', 'panelmenu'].map((id) => {
+        const box = document.getElementById(id)!.getBoundingClientRect();
+        return Math.abs(box.top - top.bottom) + Math.abs(bottom.top - box.bottom);
+      });
     });
-    expect(Math.abs(fit.gapTop) + Math.abs(fit.gapBottom), `content between the bars at ${width}`).toBeLessThan(1.5);
+    expect(gaps[0], `content between the bars at ${width}`).toBeLessThan(1.5);
+    expect(gaps[1], `side menu between the bars at ${width}`).toBeLessThan(1.5);
   }
+
+  // the hint: a row of its own, its width a share of the row, its text size and the space below by width
+  const hintCases: Array<[width: number, share: number, size: number, below: number]> = [
+    [767, 1, 14, 65],
+    [768, 1 / 2, 14, 65],
+    [991, 1 / 2, 14, 65],
+    [992, 5 / 12, 14, 65],
+    [993, 5 / 12, 16, 70],
+    [1199, 5 / 12, 16, 70],
+    [1200, 1 / 3, 16, 70],
+    [1201, 1 / 3, 16, 100],
+  ];
+  for (const [width, share, size, below] of hintCases) {
+    await page.setViewportSize({ width, height: 760 });
+    const hint = await page.evaluate(() => {
+      const row = document.getElementById('conteudos')!;
+      const box = document.getElementById('registo')!;
+      const text = getComputedStyle(box.querySelector('.dialogo')!);
+      const rowStyle = getComputedStyle(row);
+      const rowWidth = row.clientWidth - parseFloat(rowStyle.paddingLeft) - parseFloat(rowStyle.paddingRight);
+      const tiles = [...row.querySelectorAll('.bts')].map((t) => t.getBoundingClientRect().bottom);
+      return { share: box.getBoundingClientRect().width / rowWidth, size: text.fontSize, below: text.paddingBottom, under: box.getBoundingClientRect().top >= Math.max(...tiles) };
+    });
+    expect(hint.share, `hint width at ${width}`).toBeCloseTo(share, 2);
+    expect([hint.size, hint.below], `hint text at ${width}`).toEqual([`${size}px`, `${below}px`]);
+    expect(hint.under, `hint under the tiles at ${width}`).toBe(true);
+  }
+  // its link opens the registration page outside the app
+  const opened = page.context().waitForEvent('page');
+  await page.locator('#registo a').click();
+  expect((await opened).url()).toBe(app.service.siteUrl.replace(/\/$/, '') + '/area-reservada');
+  expect(page.url()).not.toContain('area-reservada');
 });
 
 test.describe('settings caption by width at build time', () => {
-  for (const [width, caption] of [[480, 'Configs'], [481, 'Configurações']] as const) {
-    test(`${width} pixels in Portuguese: ${caption}`, async ({ app, page }) => {
+  for (const [lang, width, caption] of [['pt', 480, 'Configs'], ['es', 480, 'Configs'], ['pt', 481, 'Configurações']] as const) {
+    test(`${width} pixels in ${lang}: ${caption}`, async ({ app, page }) => {
       await page.setViewportSize({ width, height: 760 });
-      await app.open(page, { populated: 'pt' });
+      await app.open(page, { populated: lang });
       await homeShown(page);
       await expect(page.locator('#conteudos .titbt').nth(2)).toHaveText(caption);
     });
@@ -90,6 +129,9 @@ test('the menu slides in, a branch opens its panel, a leaf opens its product lis
   await page.locator('#mnuprods > a').click();
   const products = page.locator(`#${await page.locator('#mnuprods').getAttribute('data-panel')}`);
   await expect(products.locator(':scope > ul > li')).toHaveCount(await page.locator('#mnuprods .mm-counter').textContent().then(Number));
+  // the top level by ordem, as visible in Spanish
+  const top = [...app.service.catalogue.categories.values()].filter((c) => c.sb === 0 && c.ves === 1).sort((a, b) => a.ordem - b.ordem);
+  await expect(products.locator(':scope > ul > li :is(.mm-text, a:not(.mm-next))')).toHaveText(top.map((c) => c.cates.replace(/<[^>]+>/g, '')));
   // category 4's only child is hidden: a leaf straight to its product list
   const leaf = products.locator(`a[href="#listaprodutos?idcat=${SAMPLE.hiddenChildParent}"]`);
   await leaf.click();
@@ -116,7 +158,7 @@ test('the sheet of a product two levels down: start page, products, top category
     '#categorias?idcat=0',
     `#categorias?idcat=${top.id}`,
   ]);
-  await expect(line).toContainText(' › ' + cat.catpt.replace(/<[^>]+>/g, ''));
+  await expect(line).toContainText(' > ' + cat.catpt.replace(/<[^>]+>/g, ''));
   await line.locator('a').nth(2).click();
   await expect(page).toHaveURL(new RegExp(`#categorias\\?idcat=${top.id}$`));
 });
@@ -126,7 +168,8 @@ test('product cards per row by width, the cards of a row equally tall from the f
   await homeShown(page);
   await page.goto(`${app.url}/#listaprodutos?idcat=${SAMPLE.manyProductsCategory}`);
   await expect(page.locator('.btprods')).toHaveCount(7);
-  for (const [width, perRow, minHeight] of [[360, 1, 0], [567, 1, 0], [568, 2, 450], [991, 2, 450], [992, 3, 450], [1024, 3, 450], [1280, 4, 0]]) {
+  const cases = [[360, 1, 0], [567, 1, 0], [568, 2, 450], [767, 2, 450], [768, 2, 450], [991, 2, 450], [992, 3, 450], [1024, 3, 450], [1025, 3, 0], [1280, 4, 0]];
+  for (const [width, perRow, minHeight] of cases) {
     await page.setViewportSize({ width, height: 800 });
     const grid = await page.evaluate(() => {
       const cells = [...document.querySelectorAll<HTMLElement>('.btprods')];
@@ -140,29 +183,34 @@ test('product cards per row by width, the cards of a row equally tall from the f
   }
 });
 
-test('screenshots of the home screen and the open menu', async ({ app, page }) => {
+test('screenshots of the home screen, the open menu, a branch panel and a category screen', async ({ app, page }, info) => {
+  // SHELL_SHOTS keeps them in a folder of one's own for looking at; by default they go with the test's output.
+  const shot = (name: string) => page.screenshot({ path: process.env.SHELL_SHOTS ? `${process.env.SHELL_SHOTS}/${name}.png` : info.outputPath(`${name}.png`) });
   await page.setViewportSize({ width: 360, height: 740 });
   await app.open(page, { populated: 'pt' });
   await homeShown(page);
   for (const [width, height] of [[360, 740], [1024, 768]]) {
     await page.setViewportSize({ width, height });
-    await page.screenshot({ path: `test-results/shell-home-${width}.png` });
+    await shot(`home-${width}`);
     await page.locator('#opcoes').click();
     await expect(page.locator('#panelmenu')).toBeInViewport();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `test-results/shell-menu-${width}.png` });
+    await shot(`menu-${width}`);
     await page.locator('#mnuprods > a').click();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `test-results/shell-menu-products-${width}.png` });
-    await page.locator('.mm-opened .mm-btn-prev').last().click();
+    await shot(`menu-products-${width}`);
+    const products = page.locator(`#${await page.locator('#mnuprods').getAttribute('data-panel')}`);
+    await products.locator('.mm-branch > a').first().click();
+    await page.waitForTimeout(400);
+    await shot(`menu-branch-${width}`);
+    for (let i = 0; i < 2; i++) await page.locator('.mm-opened:not(.mm-subopened) .mm-btn-prev').click();
     await page.locator('#opcoes').click();
     await expect(page.locator('#panelmenu')).toBeHidden();
   }
-  // compact bars on a small phone, the breadcrumb line on a tablet
-  await page.goto(`${app.url}/#categorias?idcat=${SAMPLE.mixedCategoryChildren[0]}`);
-  for (const width of [414, 1024]) {
-    await page.setViewportSize({ width, height: 740 });
+  await page.goto(`${app.url}/#categorias?idcat=${SAMPLE.mixedCategory}`);
+  for (const [width, height] of [[360, 740], [414, 740], [1024, 768]]) {
+    await page.setViewportSize({ width, height });
     await page.waitForTimeout(300);
-    await page.screenshot({ path: `test-results/shell-category-${width}.png` });
+    await shot(`category-${width}`);
   }
 });
