@@ -37,9 +37,10 @@ export async function categoryLevel(tx: Tx, idcat: number): Promise<CategoryButt
         ifnull(k.n, 0) AS nsubs, ifnull(p.n, 0) AS nprods, p.idprod AS idprod
       FROM categorias c
       LEFT JOIN (SELECT sub, count(*) AS n FROM categorias WHERE v${l} = 1 GROUP BY sub) k ON k.sub = c.id
-      LEFT JOIN (SELECT idcat, count(*) AS n, min(id) AS idprod FROM produtos WHERE v${l} = 1 GROUP BY idcat) p
+      LEFT JOIN (SELECT idcat, count(*) AS n, min(id) AS idprod FROM produtos
+          WHERE idcat IN (SELECT id FROM categorias WHERE sub = ?1) AND v${l} = 1 GROUP BY idcat) p
         ON p.idcat = c.id
-      WHERE c.sub = ? AND c.v${l} = 1
+      WHERE c.sub = ?1 AND c.v${l} = 1
       ORDER BY c.ordem, c.titulo${l}`,
     [idcat],
   );

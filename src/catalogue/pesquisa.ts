@@ -54,7 +54,7 @@ export async function searchProducts(tx: Tx, term: string, areas: readonly Area[
   if (columns.length === 0) return [];
   const rows = await tx.executeSql(
     `SELECT ${listColumns()} FROM produtos
-      WHERE v${l} = 1 AND (${columns.map((c) => `${c} LIKE ?1`).join(' OR ')}) ORDER BY titulo${l}`,
+      WHERE (${columns.map((c) => `${c} LIKE ?1`).join(' OR ')}) AND v${l} = 1 ORDER BY titulo${l}`,
     ['%' + term + '%'],
   );
   return rows.map(toListProduct);
