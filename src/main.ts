@@ -1,5 +1,5 @@
 // Load-time setup: adapters, configuration, the service worker and the tab lock, then the app's own start.
-import { installPlatform, type Platform } from './platform';
+import { installPlatform, type Log, type Platform } from './platform';
 import { browserPlatform } from './platform/browser-platform';
 import { holdAppLock } from './platform/tablock';
 import { loadConfig } from './config';
@@ -36,11 +36,11 @@ function stop(message: string): void {
  * Resolves once a service worker controls the page, so the first pictures already load through it.
  * True when it took control during this load.
  */
-async function controlledByServiceWorker(): Promise<boolean> {
+async function controlledByServiceWorker(log: Log): Promise<boolean> {
   if (!('serviceWorker' in navigator) || import.meta.env.DEV) return false;
   const sw = navigator.serviceWorker;
   const registered = await sw.register('./sw.js', { scope: './' }).catch((err) => {
-    console.log('Service worker failed: ' + err);
+    log.line('Service worker failed: ' + String(err));
     return null;
   });
   // Without a worker nothing will take control: start at once.
@@ -69,7 +69,7 @@ async function boot(): Promise<void> {
     return;
   }
   atLoad();
-  if (await controlledByServiceWorker()) {
+  if (await controlledByServiceWorker(p.log)) {
     // config.json was read before the worker was in charge: read it once through the worker so
     // it keeps a copy, or the next start without a network could not read it.
     await p.http.get('config.json', { timeoutMs: 10000 }).catch(() => undefined);
