@@ -1,12 +1,12 @@
 // Product helpers shared by the lists, the search results and the sheet: title split, picture choice, list items.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { platform, type Row } from '../platform';
 import { localPath, remotePath, testImage } from '../store/media';
-import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { lineBreaks, rich } from '../shell/richtext';
 import { langSuffix, tr } from '../shell/texts';
 
-export const SEPARATOR = ' | ';
+const SEPARATOR = ' | ';
 
 // Text without markup or entities reads the same as text, so it skips the sanitiser's parse: a list of
 // 500 products would otherwise parse 1,500 little documents.
@@ -30,10 +30,9 @@ export function chooseImage(imagempt: string, imagemlang: string, lang = langSuf
 }
 
 /** Columns of a list item, for the current language; the suffix comes from a closed set, never from data. */
-export function listColumns(alias = ''): string {
+export function listColumns(): string {
   const l = langSuffix();
-  const a = alias ? alias + '.' : '';
-  return `${a}id AS id, ${a}titulo${l} AS titulo, ${a}slogan${l} AS slogan, ${a}imagempt AS imagempt, ${a}imagem${l} AS imagemlang`;
+  return `id, titulo${l} AS titulo, slogan${l} AS slogan, imagempt, imagem${l} AS imagemlang`;
 }
 
 export interface ListProduct {
@@ -76,14 +75,14 @@ export function checkPictures(products: readonly ListProduct[]): void {
   }
 }
 
-export const waitText = { pt: 'Por favor, aguarde...', es: 'Por favor, espere...', en: 'Please wait...' };
+const waitText = { pt: 'Por favor, aguarde...', es: 'Por favor, espere...', en: 'Please wait...' };
 
 /** The dark overlay that covers a list until it has been built. */
 export function loadingOverlay(): TemplateResult {
   return html`<div class="loading"><div class="spinner"></div><div id="loader-txt">${tr(waitText)}</div></div>`;
 }
 
-export const FADE_MS = 600;
+const FADE_MS = 600;
 
 export function fadeOverlay(host: HTMLElement): void {
   const overlay = host.querySelector<HTMLElement>('.loading');
