@@ -1,6 +1,6 @@
 // The search results: visible products in which the term occurs in the chosen areas, or the no-results advice.
 import { html, render, type TemplateResult } from 'lit-html';
-import { platform, type Tx } from '../platform';
+import type { Tx } from '../platform';
 import { database } from '../store/bd';
 import { vertamanho } from '../shell/layout';
 import { provideSearch } from '../shell/search-hook';
@@ -102,6 +102,6 @@ export async function pesquisa(host: HTMLElement, params: Record<string, string>
     fillList(list, products);
     existemresultados(host, list, products.length, term);
   });
-  if (!ok) platform().log.line('Pesquisa falhou: ' + term);
-  else vertamanho();
+  // A failure is logged by the database; the overlay then stays up.
+  if (ok) vertamanho();
 }
