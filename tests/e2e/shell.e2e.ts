@@ -190,7 +190,11 @@ test('screenshots of the home screen, the open menu, a branch panel and a catego
   await app.open(page, { populated: 'pt' });
   await homeShown(page);
   for (const [width, height] of [[360, 740], [1024, 768]]) {
+    // labels follow the width at start, so each size is a start of its own
     await page.setViewportSize({ width, height });
+    await page.goto(`${app.url}/`);
+    await homeShown(page);
+    await page.mouse.move(0, 0);
     await shot(`home-${width}`);
     await page.locator('#opcoes').click();
     await expect(page.locator('#panelmenu')).toBeInViewport();
