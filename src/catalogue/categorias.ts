@@ -4,7 +4,7 @@ import { styleMap } from 'lit-html/directives/style-map.js';
 import { platform, type Tx } from '../platform';
 import { database } from '../store/bd';
 import { localPath } from '../store/media';
-import { constroimigalhas } from '../shell/breadcrumbs';
+import { constroimigalhas, crumbTexts } from '../shell/breadcrumbs';
 import { vertamanho } from '../shell/layout';
 import { rich } from '../shell/richtext';
 import { langSuffix, tr } from '../shell/texts';
@@ -12,7 +12,6 @@ import { emptyCrumbs, homeCrumb, setCrumbs } from './crumbs';
 import './catalogue.css';
 
 export const texts = {
-  products: { pt: 'Produtos', es: 'Productos', en: 'Products' },
   allProducts: { pt: 'Todos os<br>Produtos', es: 'Todos los<br>Productos', en: 'All Products' },
 };
 
@@ -102,7 +101,7 @@ export async function categorias(host: HTMLElement, params: Record<string, strin
   const idcat = Number(params.idcat ?? '0') || 0;
   emptyCrumbs();
   render(html`<div id="catlist" class="catgrid" style="opacity: 0"></div>`, host);
-  if (idcat === 0) setCrumbs(homeCrumb(tr(texts.products)));
+  if (idcat === 0) setCrumbs(homeCrumb(tr(crumbTexts.products)));
   else void constroimigalhas(idcat).catch((err: unknown) => platform().log.line('Migalhas: ' + String(err)));
   await criabtscat(host, idcat);
 }

@@ -1,8 +1,8 @@
 // The breadcrumb line as the catalogue screens set it themselves (top level, search), and emptying it.
 import { html, render, type TemplateResult } from 'lit-html';
+import { crumbTexts, SEP } from '../shell/breadcrumbs';
+import { screenLink } from '../shell/links';
 import { tr } from '../shell/texts';
-
-export const homeText = { pt: 'Início', es: 'Inicio', en: 'Home' };
 
 const line = () => document.getElementById('migalhas');
 
@@ -11,16 +11,16 @@ export function emptyCrumbs(): void {
   line()?.replaceChildren();
 }
 
-/** Replaces the line with `tpl`, rendered apart so the line holds plain nodes like the rest of its writers'. */
+/** Replaces the line with `tpl`, rendered apart so that the line holds plain nodes, as its other writers leave it. */
 export function setCrumbs(tpl: TemplateResult): void {
   const el = line();
   if (!el) return;
-  const box = document.createDocumentFragment();
-  render(tpl, box);
-  el.replaceChildren(...Array.from(box.childNodes).filter((n) => n.nodeType !== Node.COMMENT_NODE));
+  const piece = document.createDocumentFragment();
+  render(tpl, piece);
+  el.replaceChildren(piece);
 }
 
-/** Home link (reverse transition), the separator, then `rest`. */
-export function homeCrumb(rest: TemplateResult | string): TemplateResult {
-  return html`<a href="#index" data-direction="back">${tr(homeText)}</a> &gt; ${rest}`;
+/** Home link (backward transition), the separator, then `rest`. */
+export function homeCrumb(rest: unknown): TemplateResult {
+  return html`${screenLink('index', tr(crumbTexts.home), { transition: 'back' })}${SEP}${rest}`;
 }
