@@ -84,6 +84,15 @@ describe('constroimigalhas', () => {
     expect(line().textContent).toBe('Contactos');
   });
 
+  it('a walk overtaken by the next screen\'s walk leaves the line to it', async () => {
+    await shellWorld({ cats });
+    const first = constroimigalhas(8);
+    line().replaceChildren();
+    const second = constroimigalhas(1);
+    await Promise.all([first, second]);
+    expect(shape()).toBe('[Início] > [Produtos] > Suplementos');
+  });
+
   it('logs a failed read and leaves the line as it was', async () => {
     const p = await shellWorld({ tables: false });
     await constroimigalhas(8);

@@ -16,14 +16,19 @@ export const SEP = ' > ';
 
 const link = (address: string, label: unknown) => screenLink(address, label, { transition: 'back' });
 
+/** Bumped by every walk: only the latest one writes. */
+let walks = 0;
+
 /**
  * Puts the path of category `idcat` in front of whatever the line holds, one level per transaction.
- * The walk stops at a missing category, at a category it has already passed (a parent loop), or
- * when the line was rewritten meanwhile (the user has moved to another screen).
+ * The walk stops at a missing category, at a category it has already passed (a parent loop), when
+ * the line was rewritten meanwhile, or when a newer walk has started (the user has moved to another
+ * screen: its walk's first level could otherwise land after this one's and be dropped).
  */
 export async function constroimigalhas(idcat: number): Promise<void> {
   const line = document.getElementById('migalhas');
   if (!line) return;
+  const mine = ++walks;
   const l = langSuffix();
   const passed = new Set<number>();
   let ours: Node | null = line.firstChild;
@@ -34,7 +39,7 @@ export async function constroimigalhas(idcat: number): Promise<void> {
       const onError = level === 0 ? () => platform().log.line('constroimigalhas: the category could not be read') : bd.onError;
       [row] = await tx.executeSql(`SELECT sub, titulo${l} AS titulo FROM categorias WHERE id = ?`, [id], onError);
     });
-    if (!ok || !row || line.firstChild !== ours) return;
+    if (!ok || !row || mine !== walks || line.firstChild !== ours) return;
     const title = rich(String(row.titulo ?? ''));
     const parts: TemplateResult[] = [];
     const sub = Number(row.sub);
