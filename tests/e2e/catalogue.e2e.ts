@@ -162,6 +162,13 @@ test.describe('attribute icons per language', () => {
   });
 });
 
+test('a Spanish list shows the Portuguese picture of a product without its own', async ({ page, app }) => {
+  const p = app.service.catalogue.products.get(SAMPLE.noSpanishPictureProduct)!;
+  await app.open(page, { populated: 'es', path: `#listaprodutos?idcat=${p.idcat}` });
+  await expect(page.locator(`#divprod${p.id} img`)).toHaveAttribute('src', new RegExp('/' + encodeURIComponent(p.imagempt).replace(/[.]/g, '\\.') + '$'));
+  await expect(page.locator('#loader-txt')).toHaveText('Por favor, espere...');
+});
+
 test.describe('search', () => {
   test('letter case: plain letters in any case, accented ones only as they stand', async ({ page, app }) => {
     await app.open(page, { populated: 'pt' });
@@ -192,6 +199,8 @@ test.describe('search', () => {
     await search(page, '%');
     await expect(page.locator('.loading')).toBeHidden();
     expect((await itemIds(page)).sort((a, b) => a - b)).toEqual(visibleInPt(app).sort((a, b) => a - b));
+    await crumbs(page).getByText('Início').click();
+    await expect(page.locator('#pagecont')).toBeVisible();
   });
 
   test('empty term and no area keep the dialog open with their messages', async ({ page, app }) => {
