@@ -116,6 +116,9 @@ test('logged in: 13 menu entries and seven tiles, no hint', async ({ app, page }
   await expect(rootEntries(page)).toHaveCount(13);
   await expect(page.locator('#conteudos .bts')).toHaveCount(7);
   await expect(page.locator('#registo')).toHaveCount(0);
+  // every tile's picture is shipped and drawn
+  const pictures = () => page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('#conteudos .bts img')].filter((i) => i.complete && i.naturalWidth > 0).length);
+  await expect.poll(pictures).toBe(7);
 });
 
 test('the menu slides in, a branch opens its panel, a leaf opens its product list and closes the menu', async ({ app, page }) => {
