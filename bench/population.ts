@@ -13,12 +13,28 @@ const rate = (n: number, ms: number) => (n / ms) * 1000;
 const fmt = (x: number, digits = 0) => x.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
 const mb = (bytes: number) => fmt(bytes / 2 ** 20, 1) + ' MB';
 
+type Service = Awaited<ReturnType<typeof startService>>;
+const PICTURE_FOLDERS = ['categorias', 'produtos', 'botanico', 'componentes', 'terapeutico', 'institucional'];
+
+/** Untimed: the service makes its pictures on first request, which must not be charged to whichever path asks first. */
+async function warmPictures(service: Service): Promise<void> {
+  const urls = PICTURE_FOLDERS.flatMap((folder) =>
+    [...service.catalogue.pictureNames(folder)].map((name) => `${service.siteUrl}/images/${folder}/${encodeURIComponent(name)}`),
+  );
+  let next = 0;
+  const worker = async () => {
+    while (next < urls.length) await (await fetch(urls[next++]!)).arrayBuffer();
+  };
+  await Promise.all(Array.from({ length: 16 }, worker));
+}
+
 export async function benchPopulation(): Promise<void> {
   const service = await startService({ quiet: true, size: SIZE, latencyMs: LATENCY_MS });
   const bench = await openBenchPage(service);
   const { page } = bench;
   try {
     console.log(`\nPopulation: ${SIZE.products} products, ${SIZE.indexEntries} entries per index, ${SIZE.links} links, ${SIZE.pictures} pictures, ${LATENCY_MS} ms latency`);
+    await warmPictures(service);
     // Untimed pass: the service builds and caches its feeds, the page compiles its code.
     await page.evaluate(() => window.bench!.store.floorData());
     const built = await withHeapPeak(page, () => page.evaluate(() => window.bench!.store.builtData()));
@@ -41,8 +57,8 @@ export async function benchPopulation(): Promise<void> {
     ];
     const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
     for (const r of rows) console.log('  ' + r.map((c, i) => c.padEnd(widths[i]!)).join('   ').trimEnd());
-    console.log(`  data:     as built / reference ${fmt(d.built / d.reference, 1)}x;  as built / floor ${fmt(d.built / d.floor, 2)}`);
-    console.log(`  pictures: as built / reference ${fmt(p.built / p.reference, 1)}x;  as built / floor ${fmt(p.built / p.floor, 2)}`);
+    console.log(`  data:     ${fmt(d.built / d.reference, 1)}x the reference rate;  time ${fmt(d.floor / d.built, 2)}x the floor`);
+    console.log(`  pictures: ${fmt(p.built / p.reference, 1)}x the reference rate;  time ${fmt(p.floor / p.built, 2)}x the floor`);
     console.log(`  peak JS heap of the page (base before the run): data as built ${mb(built.peak)} (${mb(built.base)}), pictures as built ${mb(builtPics.peak)} (${mb(builtPics.base)}), data reference ${mb(reference.peak)} (${mb(reference.base)})`);
     if (builtPics.value.stored < new Set(Object.values(built.value.lists).flat()).size) console.log('  warning: some pictures were not stored');
   } finally {

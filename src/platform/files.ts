@@ -7,12 +7,21 @@ export interface FileStore {
   remove(path: string): Promise<boolean>;
   /** Fetches `remote` (CORS, never opaque) and stores it at `path`, replacing what was there. */
   download(remote: string, path: string, timeoutMs?: number): Promise<void>;
+  /** The two halves of a download, so the next transfer need not wait for storage. */
+  fetchBody(remote: string, timeoutMs?: number): Promise<FileBody>;
+  put(path: string, body: FileBody): Promise<void>;
+}
+
+/** A whole transferred file: a transfer cut short never leaves half a picture behind. */
+export interface FileBody {
+  bytes: Blob;
+  type: string;
 }
 
 export const FILES_CACHE = 'zentrafol-files';
 export const DOWNLOAD_TIMEOUT_MS = 30000;
 
-async function fetchBody(doFetch: typeof fetch, remote: string, timeoutMs: number): Promise<Response> {
+async function transfer(doFetch: typeof fetch, remote: string, timeoutMs = DOWNLOAD_TIMEOUT_MS): Promise<FileBody> {
   let response: Response;
   try {
     response = await doFetch(remote, { mode: 'cors', cache: 'no-store', signal: AbortSignal.timeout(timeoutMs) });
@@ -20,7 +29,8 @@ async function fetchBody(doFetch: typeof fetch, remote: string, timeoutMs: numbe
     throw toHttpError(err);
   }
   if (!response.ok) throw new HttpError('status', response.status, response.statusText, `HTTP ${response.status} for ${remote}`);
-  return response;
+  const bytes = await readBody(response, (r) => r.blob());
+  return { bytes, type: response.headers.get('Content-Type') ?? 'application/octet-stream' };
 }
 
 async function readBody<T>(response: Response, read: (r: Response) => Promise<T>): Promise<T> {
@@ -42,12 +52,12 @@ export function cacheFileStore(storage: CacheStorage = caches, origin = location
     async remove(path) {
       return (await open()).delete(key(path));
     },
-    async download(remote, path, timeoutMs = DOWNLOAD_TIMEOUT_MS) {
-      const response = await fetchBody(doFetch, remote, timeoutMs);
-      // Read the whole body first: a transfer cut short must not leave half a picture behind.
-      const body = await readBody(response, (r) => r.blob());
-      const headers = { 'Content-Type': response.headers.get('Content-Type') ?? 'application/octet-stream' };
-      await (await open()).put(key(path), new Response(body, { headers }));
+    fetchBody: (remote, timeoutMs) => transfer(doFetch, remote, timeoutMs),
+    async put(path, body) {
+      await (await open()).put(key(path), new Response(body.bytes, { headers: { 'Content-Type': body.type } }));
+    },
+    async download(remote, path, timeoutMs) {
+      await this.put(path, await this.fetchBody(remote, timeoutMs));
     },
   };
 }
@@ -59,9 +69,12 @@ export function memoryFileStore(doFetch: typeof fetch = fetch.bind(globalThis)):
     files,
     exists: async (path) => files.has(path),
     remove: async (path) => files.delete(path),
-    async download(remote, path, timeoutMs = DOWNLOAD_TIMEOUT_MS) {
-      const response = await fetchBody(doFetch, remote, timeoutMs);
-      files.set(path, new Uint8Array(await readBody(response, (r) => r.arrayBuffer())));
+    fetchBody: (remote, timeoutMs) => transfer(doFetch, remote, timeoutMs),
+    async put(path, body) {
+      files.set(path, new Uint8Array(await body.bytes.arrayBuffer()));
+    },
+    async download(remote, path, timeoutMs) {
+      await this.put(path, await this.fetchBody(remote, timeoutMs));
     },
   };
 }

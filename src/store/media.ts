@@ -49,10 +49,7 @@ function errorCode(err: unknown): string {
 export async function deletefile(ficheiro: string, funcao?: () => unknown): Promise<boolean> {
   const files = platform().files;
   try {
-    if (await files.exists(ficheiro)) {
-      await files.remove(ficheiro);
-      log('Eliminado: ' + ficheiro);
-    }
+    if (await files.remove(ficheiro)) log('Eliminado: ' + ficheiro);
   } catch (err) {
     log('Não foi possivel eliminar ' + ficheiro + ': ' + String((err as Error)?.message ?? err));
     return false;
@@ -77,15 +74,23 @@ export async function downloadFile(
   let next = Math.max(0, item);
   const total = ficheiro.length;
 
+  // Storing a file does not hold up the next transfer; the continuation waits for every store.
+  const storing: Promise<unknown>[] = [];
+
+  // The old copy never survives: a stored transfer replaces it, a failed one removes it (the same end
+  // state as removing it first, one storage operation less per picture).
   async function fetchOne(i: number): Promise<void> {
     const name = ficheiro[i]!;
     const local = pasta + encodeName(name);
-    // A file that cannot be removed is overwritten by the transfer, so the result is logged only.
-    await deletefile(local);
-    try {
-      await files.download(fonte + encodeName(name), local);
-    } catch (err) {
+    const failed = (err: unknown) => {
       log('Erro a descarregar ficheiros: ' + errorCode(err) + ' - ' + name);
+      return deletefile(local);
+    };
+    try {
+      const body = await files.fetchBody(fonte + encodeName(name));
+      storing.push(files.put(local, body).catch(failed));
+    } catch (err) {
+      await failed(err);
     }
   }
 
@@ -111,6 +116,7 @@ export async function downloadFile(
 
   const width = Math.max(1, Math.min(config.downloadConcurrency || 1, total - next));
   await Promise.all(Array.from({ length: width }, runner));
+  await Promise.all(storing);
   await funcao?.();
 }
 
