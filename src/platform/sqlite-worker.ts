@@ -20,7 +20,10 @@ async function open(file: string, persistent: boolean): Promise<SqlReply> {
   } else {
     db = new s.oo1.DB(':memory:');
   }
-  engine = new SqlEngine(db as unknown as OoDb);
+  const oo = db as unknown as OoDb;
+  // Screens scan `produtos` whole (lists, search); with SQLite's default 2 MB cache each scan rereads the file.
+  oo.exec('PRAGMA cache_size = -65536');
+  engine = new SqlEngine(oo);
   return { ok: true, rows: [], changes: 0 };
 }
 
