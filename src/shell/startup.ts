@@ -13,12 +13,22 @@ import { withRequestDefaults } from './requests';
 import { sanitize } from './richtext';
 import { back, onScreenShown, resetToStart, showAddressInBar, startRouter, type ShownScreen } from './router';
 import { openSearch } from './search-hook';
-import { checkConnection, togglemenu } from './services';
+import { checkConnection, restart, togglemenu } from './services';
 import { tr } from './texts';
 
 const labels = {
   back: { pt: 'Voltar', es: 'Volver', en: 'Back' },
   search: { pt: 'Pesquisar', es: 'Pesquisar', en: 'Search' },
+};
+
+// The local catalogue could not be read: say so instead of leaving the user on the splash.
+const menuFailed = {
+  title: { pt: 'Erro', es: 'Error', en: 'Error' },
+  body: {
+    pt: 'Não foi possível ler o catálogo guardado neste aparelho.<br>Ao fechar esta mensagem a aplicação recomeça.',
+    es: 'No ha sido posible leer el catálogo guardado en este dispositivo.<br>Al cerrar este mensaje la aplicación se reinicia.',
+    en: 'The catalogue stored on this device could not be read.<br>When you close this message the app restarts.',
+  },
 };
 
 export const OFFLINE_FIRST_START =
@@ -118,6 +128,7 @@ async function normalStart(): Promise<void> {
   if (nomevend) nomevend.textContent = p.settings.get('user_name') ?? '';
   if (!(await menuBuilt)) {
     p.log.line('Side menu transaction failed');
+    alerta(tr(menuFailed.title), tr(menuFailed.body), restart);
     return;
   }
   await iniciamenus();

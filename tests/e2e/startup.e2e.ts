@@ -201,6 +201,25 @@ test('normal start offline: menu and home from local data, no update check and n
   expect((await app.settings(page)).fromlist).toBe('');
 });
 
+test('a normal start whose menu cannot be read from the local catalogue says so and restarts when closed', async ({ page, app }) => {
+  await app.open(page, { populated: 'en' });
+  // A view in place of the categories table survives the table check but fails the menu's read.
+  await page.evaluate(async () => {
+    const db = await window.zentrafol!.platform.openDatabase();
+    await db.transaction(async (tx) => {
+      await tx.executeSql('DROP TABLE categorias');
+      await tx.executeSql('CREATE VIEW categorias AS SELECT 1 AS id');
+    });
+  });
+  await page.reload();
+  const dialog = page.locator('dialog[open]');
+  await expect(dialog).toContainText('The catalogue stored on this device could not be read.');
+  await expect(page.locator('#pagecont .bts')).toHaveCount(0);
+  await Promise.all([page.waitForEvent('load'), dialog.getByRole('button', { name: 'Close' }).last().click()]);
+  await expect(page.locator('dialog[open]')).toContainText('could not be read');
+  expect(await app.log(page)).toContain('Side menu transaction failed');
+});
+
 test('a config.json without the service address stops the start with a clear message', async ({ page }) => {
   const server = await serveApp({ dir: 'dist', port: 0, host: '127.0.0.1', config: { servicebase: '', sitebase: 'http://127.0.0.1:1/site' } });
   try {
