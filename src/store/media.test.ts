@@ -53,9 +53,11 @@ describe('downloadFile', () => {
     expect(next).toHaveBeenCalledOnce();
   });
 
-  it('fetches a name listed twice once', async () => {
-    await downloadFile(site(), [names[0]!, names[1]!, names[0]!], DIR, 0);
+  it('fetches a name listed twice once, the bar still counting every position', async () => {
+    await downloadFile(site(), [names[0]!, names[1]!, '../x.png', names[0]!], DIR, 0);
     expect(fetched()).toEqual([names[0]!, names[1]!].map(encodeURIComponent));
+    expect(drawn.bar).toEqual([25, 50, 75, 100]);
+    expect(drawn.detail).toHaveLength(2);
   });
 
   it('leaves the bar to the update run while one is under way', async () => {
@@ -105,13 +107,20 @@ describe('downloadFile', () => {
     expect(next).toHaveBeenCalledOnce();
   });
 
-  it('removes the old copy even when the new transfer fails', async () => {
+  // The old copy is removed only once its replacement has failed: the same end state as removing it first.
+  it.each([
+    ['the transfer', () => service.faults.set('/site/images/produtos/' + encodeURIComponent(names[0]!), { type: 'drop' })],
+    ['the store', () => (p.files.put = async () => Promise.reject(new Error('QuotaExceededError')))],
+  ])('removes the old copy when %s of its replacement fails, and goes on', async (_case, breakIt) => {
     const path = DIR + encodeURIComponent(names[0]!);
     p.files.files.set(path, new Uint8Array([1]));
-    service.faults.set('/site/images/produtos/' + encodeURIComponent(names[0]!), { type: 'drop' });
-    await downloadFile(site(), [names[0]!], DIR, 0);
+    breakIt();
+    const next = vi.fn();
+    await downloadFile(site(), [names[0]!], DIR, 0, next);
     expect(p.files.files.has(path)).toBe(false);
     expect(p.log.lines()).toContain('Eliminado: ' + path);
+    expect(p.log.lines().some((l) => l.startsWith('Erro a descarregar ficheiros: '))).toBe(true);
+    expect(next).toHaveBeenCalledOnce();
   });
 });
 

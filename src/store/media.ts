@@ -101,16 +101,16 @@ export async function downloadFile(
     while (next < total) {
       const i = next++;
       const name = ficheiro[i]!;
-      if (!isSafeName(name)) {
-        log('Nome de ficheiro recusado: ' + JSON.stringify(name));
-        continue;
+      const safe = isSafeName(name);
+      if (!safe) log('Nome de ficheiro recusado: ' + JSON.stringify(name));
+      const fetch = safe && !taken.has(name);
+      if (fetch) {
+        taken.add(name);
+        setDetailLine(tr(downloadingText(name)));
       }
-      if (taken.has(name)) continue;
-      taken.add(name);
-      // Drawn as the file is taken, so the bar only ever moves forward.
-      setDetailLine(tr(downloadingText(name)));
+      // Drawn as each position is taken, skipped ones included, so the bar only moves forward and ends at 100.
       if (g.totalupdates === 0) setProgress(Math.floor(((i + 1) / total) * 100));
-      await fetchOne(i);
+      if (fetch) await fetchOne(i);
     }
   }
 
