@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startService, type Service } from '../../service/server';
 import { applyConfig } from '../config';
 import { installPlatform } from '../platform';
@@ -8,6 +8,19 @@ import { closeAllDialogs } from '../shell/dialogs';
 import { g } from '../shell/globals';
 import { bd, database } from './bd';
 import { addCats, stepLine } from './population';
+
+// The overlay's writes in order, each still drawn by the real overlay.
+const overlay = vi.hoisted(() => ({ writes: [] as Array<['step' | 'detail' | 'bar', string | number]> }));
+vi.mock('../shell/dialogs', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../shell/dialogs')>();
+  return {
+    ...real,
+    setStepLine: (html: string) => (overlay.writes.push(['step', html]), real.setStepLine(html)),
+    setDetailLine: (html: string) => (overlay.writes.push(['detail', html]), real.setDetailLine(html)),
+    setProgress: (percent: number) => (overlay.writes.push(['bar', percent]), real.setProgress(percent)),
+  };
+});
+const persist = vi.fn(async () => true);
 
 let service: Service;
 let p: ReturnType<typeof nodePlatform>;
@@ -27,6 +40,9 @@ beforeEach(async () => {
   installPlatform(p);
   g.lang = 'pt';
   service.reset();
+  overlay.writes.length = 0;
+  persist.mockClear();
+  Object.defineProperty(navigator, 'storage', { value: { persist }, configurable: true });
   bd.db = await p.openDatabase();
   // The tables of a rebuild, without starting the chain: the test runs it and waits for its end.
   const created = await database().transaction(async (tx) => {
@@ -59,6 +75,7 @@ describe('first population', () => {
     expect(p.settings.get('dtupdate')).toBe('2027-01-02 03:04:05');
     expect(await database().query('SELECT id, dt FROM lancamentos')).toEqual([{ id: 1, dt: service.catalogue.dt }]);
     expect(p.log.lines()).toContain('finalizado');
+    expect(persist).toHaveBeenCalledOnce();
     const withoutOtherInstitutional = allPictures() - (service.catalogue.pictureNames('institucional').size - 1);
     expect(pictureCount()).toBe(withoutOtherInstitutional);
     expect(document.getElementById('panelmenu')).not.toBeNull();
@@ -102,6 +119,7 @@ describe('first population', () => {
     expect(p.settings.get('runned')).toBeNull();
     expect(p.log.lines().some((l) => line.test(l))).toBe(true);
     expect(alertText()).toMatch(/Não foi possível obter os dados do catálogo \(passo \d de 9\)/);
+    expect(persist).not.toHaveBeenCalled();
     if (path === '/relacao_prod_bot.asp') expect(p.settings.get('dtupdate')).toBe('KEPT');
   });
 
@@ -129,6 +147,52 @@ describe('first population', () => {
     expect(await database().query('SELECT idbot FROM relacao_prod_bot WHERE id = 7')).toEqual([{ idbot: 1 }]);
     expect(requested('/relacao_prod_comp.asp')).toBe(false);
     expect(p.settings.get('runned')).toBeNull();
+  });
+});
+
+describe('the overlay during the nine steps', () => {
+  it('shows each step line, its detail line and bar by the rules of its step', async () => {
+    await addCats();
+    // The writes of each step, from its step line to the next one.
+    const steps: Array<typeof overlay.writes> = [];
+    for (const w of overlay.writes) {
+      if (w[0] === 'step') steps.push([]);
+      steps.at(-1)?.push(w);
+    }
+    expect(steps.map((s) => s[0]![1])).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => stepLine(n, 'pt')));
+    const wait = 'Por favor, aguarde...';
+    const titles: Record<number, Set<string>> = {
+      1: new Set([...service.catalogue.categories.values()].map((c) => c.catpt)),
+      2: new Set([...service.catalogue.products.values()].map((r) => r.titulopt)),
+    };
+    steps.forEach((writes, i) => {
+      const n = i + 1;
+      expect(writes[1]).toEqual(['detail', n <= 5 ? '' : wait]);
+      // Steps 6 to 8 start the bar from 0; the others keep the previous step's value until an insert sets it.
+      expect(writes[2]?.[0] === 'bar' && writes[2][1] === 0).toBe(n >= 6 && n <= 8);
+      // The inserts move the bar to 100; then the downloads count the files started, again up to 100.
+      const firstDownload = writes.findIndex((w) => w[0] === 'detail' && String(w[1]).startsWith('A descarregar o ficheiro '));
+      expect(firstDownload > 0).toBe(n <= 5 || n === 9);
+      const from = n >= 6 && n <= 8 ? 3 : 2;
+      const phases = firstDownload > 0 ? [writes.slice(from, firstDownload), writes.slice(firstDownload)] : [writes.slice(from)];
+      for (const phase of phases) {
+        const bars = phase.filter((w) => w[0] === 'bar').map((w) => w[1] as number);
+        expect(bars.at(-1)).toBe(100);
+        expect(bars).toEqual([...bars].sort((a, b) => a - b));
+      }
+      const insertDetails = phases[0]!.filter((w) => w[0] === 'detail').map((w) => w[1] as string);
+      if (n <= 5) expect(insertDetails.length).toBeGreaterThan(0);
+      else expect(insertDetails).toEqual([]);
+      if (titles[n]) for (const t of insertDetails) expect(titles[n]!.has(t)).toBe(true);
+    });
+  });
+
+  it('leaves the detail line and the bar alone for a step without records', async () => {
+    service.faults.set('/relacao_prod_comp.asp', { type: 'fail', status: 200, body: '{"resultados":[{"dtupdate":"D"},{"items":[]}]}' });
+    await addCats();
+    const at = overlay.writes.findIndex((w) => w[0] === 'step' && w[1] === stepLine(7, 'pt'));
+    expect(overlay.writes.slice(at, at + 4)).toEqual([['step', stepLine(7, 'pt')], ['detail', 'Por favor, aguarde...'], ['bar', 0], ['step', stepLine(8, 'pt')]]);
+    expect(p.settings.get('runned')).toBe('1');
   });
 });
 
