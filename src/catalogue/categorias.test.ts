@@ -93,5 +93,6 @@ describe('categorias screen', () => {
     if (caption) expect(titbt!.innerHTML.replace(/<!--[^>]*-->/g, '')).toBe('Sono e<br>Relaxamento');
     const bg = host.querySelector<HTMLElement>('.btcontent')!.style.backgroundImage;
     expect(bg.includes('/files/categorias/c1.png')).toBe(picture);
+    expect(host.querySelector('.btcats')!.classList.contains('semimagem')).toBe(!picture);
   });
 });

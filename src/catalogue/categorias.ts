@@ -68,12 +68,13 @@ export function captionLines(titulo: string): [string] | [string, string] {
 /** CSS url() of a path, quoted so that no file name can end the value. */
 const cssUrl = (path: string) => `url("${path.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))}")`;
 
+/** A cell: the picture as background above the caption; without a picture the caption fills the tile. */
 function button(picture: string, caption: unknown, target: string | null): TemplateResult {
-  const content = html`<div class="btcontent" style=${styleMap({ backgroundImage: picture ? cssUrl(picture) : 'none' })}>
-    ${caption === nothing ? nothing : html`<span class="titbt">${caption}</span>`}
-  </div>`;
+  const content = html`<span class="btcontent" style=${styleMap({ backgroundImage: picture ? cssUrl(picture) : 'none' })}></span>
+    ${caption === nothing ? nothing : html`<span class="titbt">${caption}</span>`}`;
+  const cls = picture ? 'btcats' : 'btcats semimagem';
   return html`<div class="bts">
-    ${target ? html`<a class="btcats" href=${'#' + target}>${content}</a>` : html`<div class="btcats">${content}</div>`}
+    ${target ? html`<a class=${cls} href=${'#' + target}>${content}</a>` : html`<div class=${cls}>${content}</div>`}
   </div>`;
 }
 
