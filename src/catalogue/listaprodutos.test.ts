@@ -164,10 +164,16 @@ describe('missing pictures', () => {
       const { host, p } = await catalogueWorld({ produtos: [prod(1, 5, 'A', { imagempt: name })] }, { missingPictures: true });
       await listaprodutos(host, { idcat: '5' });
       const path = '/files/produtos/' + encodeURIComponent(name);
+      // The browser reports the picture it could not load from the folder; a second report asks nothing more.
+      const img = host.querySelector('#divprod1 img')!;
+      expect(p.files.files.has(path)).toBe(false);
+      img.dispatchEvent(new Event('error'));
+      img.dispatchEvent(new Event('error'));
       for (let i = 0; i < 100 && !p.files.files.has(path); i++) await settle(5);
       await settle();
       expect(p.files.files.get(path)!.length).toBeGreaterThan(0);
       expect(host.querySelector('#divprod1 img')!.getAttribute('src')).toMatch(new RegExp('^' + path + '\\?\\d+$'));
+      expect(service.requests.filter((r) => r.path.endsWith('/' + encodeURIComponent(name)))).toHaveLength(1);
     } finally {
       await service.close();
     }

@@ -6,7 +6,7 @@ import { constroimigalhas } from '../shell/breadcrumbs';
 import { vertamanho } from '../shell/layout';
 import { langSuffix } from '../shell/texts';
 import { emptyCrumbs } from './crumbs';
-import { checkPictures, fadeOverlay, listColumns, loadingOverlay, productItem, toListProduct, type ListProduct } from './products';
+import { fadeOverlay, listColumns, loadingOverlay, productItem, toListProduct, type ListProduct } from './products';
 import './catalogue.css';
 
 const log = (text: string) => platform().log.line(text);
@@ -110,10 +110,9 @@ export function listFrame(host: HTMLElement, listId: string): HTMLElement {
   return host.querySelector<HTMLElement>('#' + listId)!;
 }
 
-/** Items into the list, their pictures checked. */
+/** Items into the list; each picture checks itself as it loads. */
 export function fillList(list: HTMLElement, products: readonly ListProduct[]): void {
   render(products.map((p, i) => productItem(p, i + 1)), list);
-  checkPictures(products);
 }
 
 const breadcrumbs = (idcat: number) => {

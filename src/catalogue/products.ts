@@ -53,26 +53,32 @@ export function toListProduct(row: Row): ListProduct {
 
 export const productPicture = (name: string): string => localPath('proddir', name);
 
+/**
+ * The item's own picture load is the check: a picture that fails to load from its folder goes to
+ * `testImage`, which fetches it from the website and shows it again. Pictures that are there cost no
+ * second lookup (a list of 500 would otherwise ask the file store 500 times).
+ */
+function pictureCheck(name: string) {
+  return {
+    once: true,
+    handleEvent: () => {
+      testImage(remotePath('produtos', name), productPicture(name)).catch((err: unknown) =>
+        platform().log.line('Imagem em falta: ' + productPicture(name) + ' ' + String((err as Error)?.message ?? err)),
+      );
+    },
+  };
+}
+
 export function productItem(p: ListProduct, n: number): TemplateResult {
   const { name, subtitle } = splitTitle(p.titulo);
   return html`<div class="btprods" id=${'divprod' + p.id}>
     <a class=${n % 2 === 1 ? 'prodbox prodline-odd' : 'prodbox prodline-even'} href=${'#vproduto?idprod=' + p.id}>
-      ${p.imagem ? html`<img class="prodimg" src=${productPicture(p.imagem)} alt="" />` : nothing}<br />
+      ${p.imagem ? html`<img class="prodimg" loading="lazy" src=${productPicture(p.imagem)} alt="" @error=${pictureCheck(p.imagem)} />` : nothing}<br />
       <span class="titulo">${richText(name)}</span><br />
       <span class="subtitulo">${richText(subtitle)}</span>
       <p class="listslogan">${richText(p.slogan)}</p><br />&nbsp;<br />
     </a>
   </div>`;
-}
-
-/** Fetches each missing picture from the website; the media store reloads it on screen. */
-export function checkPictures(products: readonly ListProduct[]): void {
-  for (const p of products) {
-    if (!p.imagem) continue; // no picture to look for
-    testImage(remotePath('produtos', p.imagem), productPicture(p.imagem)).catch((err: unknown) =>
-      platform().log.line('Imagem em falta: ' + productPicture(p.imagem) + ' ' + String((err as Error)?.message ?? err)),
-    );
-  }
 }
 
 const waitText = { pt: 'Por favor, aguarde...', es: 'Por favor, espere...', en: 'Please wait...' };

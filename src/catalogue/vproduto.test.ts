@@ -2,6 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { iconCodes, linkedEntries, SECTIONS, vproduto } from './vproduto';
 import { vindice } from './vindice';
+import { categorias } from './categorias';
+import { listaprodutos } from './listaprodutos';
 import { catalogueWorld, flags, tri, type Fields } from './test-world';
 
 const everySection = Object.fromEntries(SECTIONS.flatMap((s) => Object.entries(tri(s.stem, 'texto ' + s.stem))));
@@ -143,5 +145,45 @@ describe('catalogue rich text', () => {
     expect(host.querySelectorAll('b').length).toBeGreaterThan(20);
     expect(host.querySelectorAll('script, svg:not(.lupa), a[href^="javascript"], [onerror], [onload]')).toHaveLength(0);
     expect([...host.querySelectorAll('img')].every((i) => !i.getAttribute('src')!.startsWith('x'))).toBe(true);
+  });
+});
+
+describe('picture names with URL characters', () => {
+  // The store keeps a picture under its folder and the percent-encoded name; every screen asks for that path.
+  const name = 'Foto 1, a&b #2 ?x 100%.png';
+  const encoded = encodeURIComponent(name);
+
+  it.each([
+    ['list item', '/files/produtos/', async (host: HTMLElement) => {
+      await listaprodutos(host, { idcat: '3' });
+      return host.querySelector('#divprod7 img')!.getAttribute('src');
+    }],
+    ['sheet picture and its zoom box', '/files/produtos/', async (host: HTMLElement) => {
+      await vproduto(host, { idprod: '7' });
+      const box = host.querySelector<HTMLElement>('.prodpic .ficone')!;
+      expect(box.querySelector('img')!.getAttribute('src')).toBe(box.dataset.src);
+      return box.dataset.src;
+    }],
+    ['botanical box', '/files/botanico/', async (host: HTMLElement) => {
+      await vproduto(host, { idprod: '7' });
+      return host.querySelector('#botlist .lnkbot img')!.getAttribute('src');
+    }],
+    ['entry popup', '/files/botanico/', async (host: HTMLElement) => {
+      await vproduto(host, { idprod: '7' });
+      await vindice(1, 'indice_bot', 'botdir');
+      return host.querySelector<HTMLElement>('#extpage .ficone')!.dataset.src;
+    }],
+    ['category tile', '/files/categorias/', async (host: HTMLElement) => {
+      await categorias(host, { idcat: '0' });
+      return /url\("?([^")]*)"?\)/.exec(host.querySelector<HTMLElement>('.btcontent')!.style.backgroundImage)![1];
+    }],
+  ])('%s: folder + encoded name', async (_, folder, shown) => {
+    const { host } = await catalogueWorld({
+      categorias: [{ id: 3, sub: 0, ...tri('titulo', 'C'), icone: name, titbt: 1 }],
+      produtos: [{ ...full, imagempt: name }, { id: 9, idcat: 3, ...tri('titulo', 'Outro') }],
+      indice_bot: [entry(1, { imagem: name })],
+      relacao_prod_bot: [{ id: 1, idbot: 1, idprod: 7 }],
+    });
+    expect(await shown(host)).toBe(folder + encoded);
   });
 });
