@@ -6,7 +6,8 @@ import { openBenchPage } from './harness';
 const SIZE = { products: 5000, indexEntries: 600, links: 20000, pictures: 400 };
 const ROUNDS = 7;
 const TERM = 'ave';
-const CACHE_KB = 128 * 1024;
+// A 1×1 transparent PNG.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 
 const fmt = (x: number, digits = 1) => x.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
 
@@ -16,20 +17,18 @@ export async function benchScreens(): Promise<void> {
   const { page } = bench;
   page.on('crash', () => console.error('bench page crashed'));
   page.on('console', (m) => (m.type() === 'error' ? console.error('page:', m.text()) : undefined));
+  // The bench page runs without the app's service worker, so the folders' pictures are answered here,
+  // as the worker answers them from the file store: every picture is present.
+  await page.route('**/files/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: PNG }));
   try {
     await page.evaluate(() => window.bench!.store.builtData());
     const f = await page.evaluate((term) => window.bench!.screens.prepare(term), TERM);
     console.log(`\nScreens: ${f.products} products; list of ${f.listItems}, sheet with ${f.sheetLinks} botanical links, search "${f.searchTerm}" (${f.searchHits} hits); median of ${ROUNDS}`);
     const names = await page.evaluate(() => window.bench!.screens.names());
-    const rows: string[][] = [['screen', 'page cache', 'built', 'queries bare', 'ratio']];
-    // The default page cache holds little of a catalogue this size, so every scan reads the file; the
-    // second pass shows the same screens once the table fits in the cache.
-    for (const kb of [0, CACHE_KB]) {
-      if (kb) await page.evaluate((k) => window.bench!.screens.setCache(k), kb);
-      for (const name of names) {
-        const r = await page.evaluate(([n, term, rounds]) => window.bench!.screens.measure(n, term, rounds), [name, TERM, ROUNDS] as const);
-        rows.push([name, kb ? fmt(kb / 1024, 0) + ' MiB' : 'default', fmt(r.screen) + ' ms', fmt(r.bare) + ' ms', fmt(r.screen / r.bare, 2)]);
-      }
+    const rows: string[][] = [['screen', 'built', 'queries bare', 'ratio']];
+    for (const name of names) {
+      const r = await page.evaluate(([n, term, rounds]) => window.bench!.screens.measure(n, term, rounds), [name, TERM, ROUNDS] as const);
+      rows.push([name, fmt(r.screen) + ' ms', fmt(r.bare) + ' ms', fmt(r.screen / r.bare, 2)]);
     }
     const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
     for (const r of rows) console.log('  ' + r.map((c, i) => c.padEnd(widths[i]!)).join('   ').trimEnd());

@@ -1,8 +1,6 @@
 // In-page part of the screens benchmark: each catalogue screen built into a host, side by side with the
 // same screen's queries run bare in the same database.
-import { platform } from '../../src/platform';
 import { database } from '../../src/store/bd';
-import { localPath, remotePath } from '../../src/store/media';
 import { g } from '../../src/shell/globals';
 import { categorias, categoryLevel } from '../../src/catalogue/categorias';
 import { categoryProducts, listaprodutos } from '../../src/catalogue/listaprodutos';
@@ -30,13 +28,10 @@ interface Case {
 
 let fixture: Fixture | null = null;
 
-/** A leaf category of 500 visible products, every picture stored, and a sheet with 30 botanical links. */
+/** A leaf category of 500 visible products, each with its own picture, and a sheet with 30 botanical links. */
 async function prepare(searchTerm: string): Promise<Fixture> {
   const db = database();
-  let picture = '';
   await db.transaction(async (tx) => {
-    const [first] = await tx.executeSql("SELECT imagempt FROM produtos WHERE imagempt <> '' LIMIT 1");
-    picture = String(first?.imagempt ?? '');
     await tx.executeSql('DELETE FROM categorias WHERE id = ?', [LIST_CATEGORY]);
     await tx.executeSql(
       'INSERT INTO categorias (id, sub, titulopt, tituloes, tituloen, vpt, ves, ven, ordem, icone, titbt) VALUES (?, 1, ?, ?, ?, 1, 1, 1, 0, ?, 1)',
@@ -46,15 +41,14 @@ async function prepare(searchTerm: string): Promise<Fixture> {
       'UPDATE produtos SET idcat = ? WHERE id IN (SELECT id FROM produtos WHERE vpt = 1 ORDER BY id LIMIT 500)',
       [LIST_CATEGORY],
     );
-    // Every picture in its folder: the screens then only look them up.
-    await tx.executeSql('UPDATE produtos SET imagempt = ?', [picture]);
+    // A picture of its own per product, each answered as present (see the bench's route for /files/).
+    await tx.executeSql("UPDATE produtos SET imagempt = 'bench' || id || '.png'");
     await tx.executeSql('DELETE FROM relacao_prod_bot WHERE idprod = ?', [SHEET_PRODUCT]);
     const entries = await tx.executeSql('SELECT id FROM indice_bot WHERE vpt = 1 ORDER BY id LIMIT 30');
     for (const [i, e] of entries.entries()) {
       await tx.executeSql('INSERT INTO relacao_prod_bot (id, idbot, idprod) VALUES (?, ?, ?)', [900000 + i, e.id, SHEET_PRODUCT]);
     }
   });
-  if (picture) await platform().files.download(remotePath('produtos', picture), localPath('proddir', picture));
   const count = async (sql: string, params: SqlValue[] = []) => Number((await db.query(sql, params))[0]?.n ?? 0);
   let hits = 0;
   await db.transaction(async (tx) => void (hits = (await searchProducts(tx, searchTerm, ['pesqtitulo'])).length));
@@ -138,9 +132,5 @@ export const screensBench = {
     return fixture;
   },
   names: (): string[] => Object.keys(cases('')),
-  /** SQLite's page cache for this connection, in KiB (its default is 2,000). */
-  async setCache(kb: number): Promise<void> {
-    await database().transaction(async (tx) => void (await tx.executeSql(`PRAGMA cache_size = ${-Math.abs(Math.floor(kb))}`)));
-  },
   measure,
 };

@@ -275,3 +275,50 @@ test('the zoom viewer over the popup closes alone; the popup closes by its own c
   await expect(popup).toBeHidden();
   await expect(page.locator('#prod_detail h1')).toBeVisible();
 });
+
+test('screenshots of a category level, a list, a logged-in sheet, the popup and a search at 360 and 1024', async ({ page, app }, info) => {
+  // CATALOGUE_SHOTS keeps them in a folder of one's own for looking at; by default they go with the test's output.
+  const dir = process.env.CATALOGUE_SHOTS;
+  const shot = (name: string, fullPage = false) => page.screenshot({ path: dir ? `${dir}/${name}.png` : info.outputPath(`${name}.png`), fullPage });
+  await app.open(page, { populated: 'pt', settings: { user_name: 'Dra. Ana Silva' } });
+  for (const [width, height] of [[360, 740], [1024, 768]] as const) {
+    // Labels follow the width at start, so each width is a start of its own.
+    await page.setViewportSize({ width, height });
+    await page.goto(`${app.url}/`);
+    await expect(page.locator('#splashpage')).toBeHidden({ timeout: 5000 });
+    await visit(page, `#categorias?idcat=${SAMPLE.mixedCategory}`);
+    await expect(page.locator('#catlist')).toHaveCSS('opacity', '1');
+    await page.waitForTimeout(500);
+    await shot(`category-${width}`);
+    await visit(page, `#listaprodutos?idcat=${SAMPLE.manyProductsCategory}`);
+    await expect(page.locator('.loading')).toBeHidden();
+    await page.waitForTimeout(300);
+    await shot(`list-${width}`);
+    await visit(page, `#vproduto?idprod=${SAMPLE.fullProduct}`);
+    await expect(page.locator('#prod_detail h1')).toBeVisible();
+    await page.waitForTimeout(500);
+    await shot(`sheet-${width}`);
+    for (let i = 1; i < 8; i++) {
+      await page.mouse.move(width / 2, height / 2);
+      await page.mouse.wheel(0, height * 0.8);
+      await page.waitForTimeout(300);
+      await shot(`sheet-${width}-${i}`);
+    }
+    await visit(page, `#vproduto?idprod=${SAMPLE.manyLinksProduct}`);
+    await page.locator('#botcontainer').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await shot(`botanical-${width}`);
+    await page.locator('#botlist .lnkbot').first().click();
+    await expect(page.locator('#extpage')).toBeVisible();
+    await page.waitForTimeout(500);
+    await shot(`popup-${width}`);
+    await page.locator('#extpage .extclose').click();
+    await search(page, 'magn');
+    await expect(page.locator('.loading')).toBeHidden();
+    await page.waitForTimeout(300);
+    await shot(`search-${width}`);
+    await search(page, 'nada & #1');
+    await expect(page.locator('.loading')).toBeHidden();
+    await shot(`noresults-${width}`);
+  }
+});
