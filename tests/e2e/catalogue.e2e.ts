@@ -162,6 +162,35 @@ test.describe('attribute icons per language', () => {
   });
 });
 
+test('a picture named with URL characters is stored, shown, and fetched again once missing', async ({ page, app }) => {
+  const name = 'Foto 1, a&b #2 ?x 100%.png';
+  const c = app.service.catalogue;
+  const p = c.products.get(SAMPLE.fullProduct)!;
+  p.imagempt = name;
+  c.touch();
+  const list = `#listaprodutos?idcat=${p.idcat}`;
+  const path = '/files/produtos/' + encodeURIComponent(name);
+  await app.open(page, { populated: 'pt' });
+  const img = page.locator(`#divprod${p.id} img`);
+  const loaded = async () => {
+    await img.scrollIntoViewIfNeeded();
+    await expect.poll(() => img.evaluate((i: HTMLImageElement) => (i.complete ? i.naturalWidth : 0))).toBeGreaterThan(0);
+  };
+  const stored = () => page.evaluate(async (key) => !!(await (await caches.open('zentrafol-files')).match(new URL(key, location.origin).href)), path);
+  expect(await stored()).toBe(true);
+  // Gone from the folder: the list fetches it from the website and shows it again.
+  await page.evaluate(async (key) => void (await (await caches.open('zentrafol-files')).delete(new URL(key, location.origin).href)), path);
+  await visit(page, list);
+  await img.scrollIntoViewIfNeeded();
+  await expect(img).toHaveAttribute('src', new RegExp('^' + path.replace(/[.?%]/g, '\\$&') + '\\?\\d+$'));
+  await loaded();
+  expect(await stored()).toBe(true);
+  await visit(page, `#vproduto?idprod=${p.id}`);
+  const sheetPicture = page.locator('.prodpic .ficone img');
+  await expect(sheetPicture).toHaveAttribute('src', path);
+  await expect.poll(() => sheetPicture.evaluate((i: HTMLImageElement) => (i.complete ? i.naturalWidth : 0))).toBeGreaterThan(0);
+});
+
 test('a Spanish list shows the Portuguese picture of a product without its own', async ({ page, app }) => {
   const p = app.service.catalogue.products.get(SAMPLE.noSpanishPictureProduct)!;
   await app.open(page, { populated: 'es', path: `#listaprodutos?idcat=${p.idcat}` });
