@@ -16,7 +16,7 @@ const mb = (bytes: number) => fmt(bytes / 2 ** 20, 1) + ' MB';
 type Service = Awaited<ReturnType<typeof startService>>;
 const PICTURE_FOLDERS = ['categorias', 'produtos', 'botanico', 'componentes', 'terapeutico', 'institucional'];
 
-/** Untimed: the service makes its pictures on first request, which must not be charged to whichever path asks first. */
+/** Untimed: the service makes its pictures on first request (and keeps them all), which must not be charged to whichever path asks first. */
 async function warmPictures(service: Service): Promise<void> {
   const urls = PICTURE_FOLDERS.flatMap((folder) =>
     [...service.catalogue.pictureNames(folder)].map((name) => `${service.siteUrl}/images/${folder}/${encodeURIComponent(name)}`),
@@ -29,7 +29,7 @@ async function warmPictures(service: Service): Promise<void> {
 }
 
 export async function benchPopulation(): Promise<void> {
-  const service = await startService({ quiet: true, size: SIZE, latencyMs: LATENCY_MS });
+  const service = await startService({ quiet: true, size: SIZE, latencyMs: LATENCY_MS, pictureCache: 2 * SIZE.pictures });
   const bench = await openBenchPage(service);
   const { page } = bench;
   try {
@@ -39,6 +39,7 @@ export async function benchPopulation(): Promise<void> {
     await page.evaluate(() => window.bench!.store.floorData());
     const built = await withHeapPeak(page, () => page.evaluate(() => window.bench!.store.builtData()));
     const builtPics = await withHeapPeak(page, () => page.evaluate((lists) => window.bench!.store.builtPictures(lists), built.value.lists));
+    const bare = await page.evaluate((lists) => window.bench!.store.bareTransfer(lists), built.value.lists);
     const reference = await withHeapPeak(page, () => page.evaluate((share) => window.bench!.store.referenceData(share), REFERENCE_DATA_SHARE));
     const referencePics = await page.evaluate(([lists, share]) => window.bench!.store.referencePictures(lists, share), [built.value.lists, REFERENCE_PICTURE_SHARE] as const);
     const floor = await page.evaluate(() => window.bench!.store.floorData());
@@ -48,17 +49,18 @@ export async function benchPopulation(): Promise<void> {
     const d = { built: rate(records, built.value.ms), reference: rate(reference.value.records, reference.value.ms), floor: rate(floor.records, floor.ms) };
     const files = builtPics.value.files;
     const pictureFloorMs = (files * LATENCY_MS) / concurrency;
-    const p = { built: rate(files, builtPics.value.ms), reference: rate(referencePics.files, referencePics.ms), floor: rate(files, pictureFloorMs) };
+    const p = { built: rate(files, builtPics.value.ms), reference: rate(referencePics.files, referencePics.ms), floor: rate(files, pictureFloorMs), bare: rate(bare.files, bare.ms) };
 
     const rows: [string, string, string, string, string][] = [
       ['', 'as built', `reference (${fmt(reference.value.records)} rec, ${fmt(referencePics.files)} files)`, 'floor', ''],
       [`data (${fmt(records)} records)`, fmt(d.built) + ' rec/s', fmt(d.reference) + ' rec/s', fmt(d.floor) + ' rec/s', ''],
       [`pictures (${fmt(files)} files)`, fmt(p.built) + ' files/s', fmt(p.reference) + ' files/s', fmt(p.floor) + ' files/s', `floor = N x ${LATENCY_MS} ms / ${concurrency}`],
+      [`bare transfer (same files)`, fmt(p.bare) + ' files/s', '', '', `fetch only, ${concurrency} at a time, nothing stored`],
     ];
     const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
     for (const r of rows) console.log('  ' + r.map((c, i) => c.padEnd(widths[i]!)).join('   ').trimEnd());
     console.log(`  data:     ${fmt(d.built / d.reference, 1)}x the reference rate;  time ${fmt(d.floor / d.built, 2)}x the floor`);
-    console.log(`  pictures: ${fmt(p.built / p.reference, 1)}x the reference rate;  time ${fmt(p.floor / p.built, 2)}x the floor`);
+    console.log(`  pictures: ${fmt(p.built / p.reference, 1)}x the reference rate;  time ${fmt(p.floor / p.built, 2)}x the floor (bare transfer alone ${fmt(p.floor / p.bare, 2)}x)`);
     console.log(`  peak JS heap of the page (base before the run): data as built ${mb(built.peak)} (${mb(built.base)}), pictures as built ${mb(builtPics.peak)} (${mb(builtPics.base)}), data reference ${mb(reference.peak)} (${mb(reference.base)})`);
     if (builtPics.value.stored < new Set(Object.values(built.value.lists).flat()).size) console.log('  warning: some pictures were not stored');
   } finally {

@@ -36,6 +36,8 @@ export interface ServiceOptions {
   xmlText?: XmlTextMode;
   /** Gzip the full feeds for clients that accept it (default true). */
   compress?: boolean;
+  /** Pictures kept once made (default 2048); a benchmark keeps them all, so no timed request makes one. */
+  pictureCache?: number;
 }
 
 export interface RequestRecord {
@@ -129,7 +131,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
   const faults = new Faults();
   const accounts = new Accounts();
   for (const spec of opts.accounts ?? DEFAULT_ACCOUNTS) await accounts.add(spec);
-  const pictures = new PictureCache();
+  const pictures = new PictureCache(opts.pictureCache);
   const requests: RequestRecord[] = [];
   const mode: XmlTextMode = opts.xmlText ?? 'cdata';
   const compress = opts.compress ?? true;

@@ -5,7 +5,7 @@ import { platform, type SqlValue } from '../../src/platform';
 import { FILES_CACHE } from '../../src/platform/files';
 import { bd, database } from '../../src/store/bd';
 import { FULL_FEEDS, requestFeed, type FeedRead } from '../../src/store/feeds';
-import { downloadFile, localFolder, siteFolder } from '../../src/store/media';
+import { downloadFile, encodeName, localFolder, siteFolder } from '../../src/store/media';
 import { fillTable } from '../../src/store/population';
 import { picturesOf } from '../../src/store/records';
 import { CREATE_STATEMENTS, DROP_ORDER } from '../../src/store/schema';
@@ -137,7 +137,30 @@ async function pictures(lists: PictureLists, concurrency: number): Promise<{ ms:
   }
 }
 
+/** The same files and concurrency, step by step like the population, transferred but not stored: the transport's share. */
+async function bareTransfer(lists: PictureLists, concurrency: number): Promise<{ ms: number; files: number }> {
+  const unique = distinct(lists);
+  let files = 0;
+  const { ms } = await timed(async () => {
+    for (const feed of FULL_FEEDS) {
+      const folder = feed.kind.folder;
+      const names = unique[feed.step] ?? [];
+      if (!folder || names.length === 0) continue;
+      let next = 0;
+      const worker = async () => {
+        while (next < names.length) {
+          await platform().files.fetchBody(siteFolder(folder.site) + encodeName(names[next++]!));
+          files++;
+        }
+      };
+      await Promise.all(Array.from({ length: Math.min(concurrency, names.length) }, worker));
+    }
+  });
+  return { ms, files };
+}
+
 export const storeBench = {
+  bareTransfer: (lists: PictureLists) => bareTransfer(lists, config.downloadConcurrency),
   builtData,
   referenceData,
   floorData,
