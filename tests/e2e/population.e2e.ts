@@ -27,15 +27,49 @@ const cachedPictures = (page: Page) =>
     return (await cache.keys()).map((r) => new URL(r.url).pathname);
   });
 
+/** Records every distinct text the overlay's step and detail lines show, in order. */
+const recordOverlay = (page: Page) =>
+  page.addInitScript(() => {
+    const seen: Record<string, string[]> = { loadermsg: [], subloadermsg: [] };
+    (window as unknown as { overlaySeen: typeof seen }).overlaySeen = seen;
+    new MutationObserver(() => {
+      for (const id of Object.keys(seen)) {
+        const el = document.getElementById(id);
+        if (el && seen[id]!.at(-1) !== el.innerHTML) seen[id]!.push(el.innerHTML);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+const overlaySeen = (page: Page) => page.evaluate(() => (window as unknown as { overlaySeen: Record<string, string[]> }).overlaySeen);
+
+const SPANISH_STEPS = [
+  'Cargando las categorías...',
+  'Cargando los productos...',
+  'Cargando el Índice Botánico...',
+  'Cargando el Índice de Componentes...',
+  'Cargando el Índice Terapéutico...',
+  'A crear relaciones del Índice Botánico...',
+  'A crear relaciones del Índice de Componentes...',
+  'A crear relaciones del Índice Terapéutico...',
+  'Cargando información Institucional...',
+].map((action, i) => `Paso ${i + 1} de 9<br>${action}`);
+
 test('first start in Spanish fills the catalogue and every picture, and then starts offline', async ({ page, context, app }) => {
   const { service } = app;
   service.faults.set('/categorias.asp', { type: 'delay', ms: 1500, times: 1 });
+  await recordOverlay(page);
   await app.open(page);
   await page.locator('#selidioma').getByText('Castellano', { exact: true }).click();
   await expect.poll(() => page.locator('#loadermsg').innerHTML()).toBe('Paso 1 de 9<br>Cargando las categorías...');
   await expect(page.locator('dialog.dlg-loading .dlg-title')).toHaveText('Compilando la aplicación...');
   await page.waitForFunction(() => localStorage.getItem('runned') === '1', undefined, { timeout: 45000 });
   await expect(page.locator('dialog.dlg-loading')).toHaveCount(0);
+
+  // Every step in turn, in Spanish; the wait text from step 6; the file names while pictures arrive.
+  const seen = await overlaySeen(page);
+  expect(seen.loadermsg).toEqual(SPANISH_STEPS);
+  expect(seen.subloadermsg).toContain('Por favor, espere...');
+  expect(seen.subloadermsg.some((t) => /^Descargando el archivo .+ \.\.\.$/.test(t))).toBe(true);
+  expect((await app.log(page)).filter((l) => l.startsWith('Armazenamento persistente: '))).toHaveLength(1);
 
   const settings = await app.settings(page);
   expect(settings.lang).toBe('es');
@@ -92,6 +126,7 @@ test('a step whose feed fails tells the user, and closing the message populates 
   const notice = page.locator('dialog.dlg-alerta');
   await expect(notice).toContainText('The catalogue data could not be fetched (step 5 of 9).');
   expect((await app.settings(page)).runned).toBeUndefined();
+  expect((await app.log(page)).some((l) => l.startsWith('Armazenamento persistente: '))).toBe(false);
   await notice.locator('button.btn-primary').click();
   await expect(page.locator('#selidioma')).toBeVisible();
   await page.locator('#selidioma').getByText('English', { exact: true }).click();
