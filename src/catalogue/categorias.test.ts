@@ -81,6 +81,17 @@ describe('categorias screen', () => {
   });
 
   it.each([
+    ['Sono e Relaxamento', 'Sono e<br>Relaxamento'],
+    ['<b>Sono e Relaxamento</b>', '<b>Sono e<br>Relaxamento</b>'],
+    ['Chá &amp; Mel <i>bio</i>', 'Chá &amp;<br>Mel <i>bio</i>'],
+    ['Vitaminas', 'Vitaminas'],
+  ])('caption of %j', async (titulo, shown) => {
+    const { host } = await catalogueWorld({ categorias: [{ id: 1, sub: 0, ...tri('titulo', titulo), ordem: 1, icone: '', titbt: 1 }] });
+    await categorias(host, { idcat: '0' });
+    expect(host.querySelector('.titbt')!.innerHTML.replace(/<!--[^>]*-->/g, '')).toBe(shown);
+  });
+
+  it.each([
     [{ titbt: 0 }, false, true],
     [{ icone: '' }, true, false],
     [{ titbt: 0, icone: '' }, false, false],

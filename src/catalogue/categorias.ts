@@ -79,7 +79,11 @@ function button(picture: string, caption: unknown, target: string | null): Templ
 }
 
 function categoryButton(c: CategoryButton): TemplateResult {
-  const caption = c.captioned ? rich(captionLines(c.titulo).join('<br>')) : nothing;
+  const lines = captionLines(c.titulo);
+  // A plain caption needs no sanitiser; a marked-up one is sanitised whole, so a bold run may cross the break.
+  const caption = !c.captioned ? nothing
+    : /[<&]/.test(c.titulo) ? rich(lines.join('<br>'))
+    : lines.length === 1 ? lines[0] : html`${lines[0]}<br />${lines[1]}`;
   return button(c.icone ? localPath('catdir', c.icone) : '', caption, c.target);
 }
 

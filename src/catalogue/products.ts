@@ -8,15 +8,11 @@ import { langSuffix, tr } from '../shell/texts';
 
 const SEPARATOR = ' | ';
 
-// Text without markup or entities reads the same as text, so it skips the sanitiser's parse: a list of
-// 500 products would otherwise parse 1,500 little documents.
-const asText = (s: string) => !/[<&]/.test(s);
-
 /** Catalogue rich text, sanitised. */
-export const richText = (s: string) => (asText(s) ? s : rich(s));
+export const richText = rich;
 
 /** Rich text whose line ends show as breaks; `lineBreaks` sanitises it. */
-export const richLines = (s: string) => (asText(s) && !/[\r\n]/.test(s) ? s : unsafeHTML(lineBreaks(s)));
+export const richLines = (s: string) => (/[\r\n]/.test(s) ? unsafeHTML(lineBreaks(s)) : rich(s));
 
 /** Name before the first " | ", subtitle up to a second one; anything after that is not shown. */
 export function splitTitle(titulo: string): { name: string; subtitle: string } {

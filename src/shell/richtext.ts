@@ -37,7 +37,10 @@ export function plain(text: string): string {
   return escapeAll(text);
 }
 
-/** A template part showing sanitised rich text. */
+/**
+ * A template part showing sanitised rich text. Text without markup or entities reads the same as plain
+ * text, so it skips the sanitiser's parse (a list of 500 products would otherwise parse 1,500 documents).
+ */
 export function rich(html: string) {
-  return unsafeHTML(sanitize(html));
+  return /[<&]/.test(html) ? unsafeHTML(sanitize(html)) : html;
 }
