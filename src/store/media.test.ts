@@ -37,11 +37,22 @@ beforeEach(() => {
 });
 
 describe('downloadFile', () => {
-  it('runs the continuation at once for an empty list, drawing nothing', async () => {
+  it.each([
+    ['an empty list', 0, 0],
+    ['a list done', 4, 4],
+    ['a position before the list', 4, -1],
+  ])('runs the continuation at once for %s, drawing and fetching nothing', async (_case, length, item) => {
     const next = vi.fn();
-    await downloadFile(site(), [], DIR, 0, next);
+    await downloadFile(site(), names.slice(0, length), DIR, item, next);
     expect(next).toHaveBeenCalledOnce();
     expect(drawn).toEqual({ detail: [], bar: [] });
+    expect(fetched()).toEqual([]);
+  });
+
+  it('starts from the given position', async () => {
+    await downloadFile(site(), names, DIR, 2);
+    expect(fetched().sort()).toEqual(names.slice(2).map(encodeURIComponent).sort());
+    expect(drawn.bar).toEqual([75, 100]);
   });
 
   it('fetches every name into its folder, the bar set as each transfer starts', async () => {
@@ -55,7 +66,7 @@ describe('downloadFile', () => {
 
   it('fetches a name listed twice once, the bar still counting every position', async () => {
     await downloadFile(site(), [names[0]!, names[1]!, '../x.png', names[0]!], DIR, 0);
-    expect(fetched()).toEqual([names[0]!, names[1]!].map(encodeURIComponent));
+    expect(fetched().sort()).toEqual([names[0]!, names[1]!].map(encodeURIComponent).sort());
     expect(drawn.bar).toEqual([25, 50, 75, 100]);
     expect(drawn.detail).toHaveLength(2);
   });

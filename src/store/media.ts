@@ -71,8 +71,10 @@ export async function downloadFile(
   funcao?: () => unknown,
 ): Promise<void> {
   const files = platform().files;
-  let next = Math.max(0, item);
   const total = ficheiro.length;
+  // Not a position in the list (empty, or fully done): only the continuation.
+  if (!(item >= 0 && item < total)) return void (await funcao?.());
+  let next = item;
 
   // Storing a file does not hold up the next transfer; the continuation waits for every store.
   const storing: Promise<unknown>[] = [];
