@@ -45,6 +45,18 @@ describe('finaliza', () => {
     expect(restarts.count).toBe(0);
   });
 
+  it('when its transaction fails: a log line and nothing else, runned left absent', async () => {
+    p.settings.remove('runned');
+    await database().transaction(async (tx) => void (await tx.executeSql('DROP TABLE categorias')));
+    loading('t', 'm');
+    await finaliza();
+    expect(p.log.lines()).toContain('finaliza: a transação falhou');
+    expect(p.log.lines()).not.toContain('finalizado');
+    expect(p.settings.get('runned')).toBeNull();
+    expect(document.querySelector('dialog.dlg-loading')).not.toBeNull();
+    expect(restarts.count).toBe(0);
+  });
+
   it('after a regeneration: runned set, regen removed, the app restarts', async () => {
     p.settings.set('regen', '1');
     p.settings.remove('runned');

@@ -18,28 +18,25 @@ export async function finaliza(): Promise<void> {
   const { settings, log } = platform();
   g.totalupdates = 0;
   g.nupdate = 0;
-  let restarting = false;
   const ok = await database().transaction(async (tx) => {
     if (typeof document !== 'undefined') {
       await menuEntries(tx);
       await criamenus(tx, 0, null);
-    }
-    settings.remove('updates');
-    g.updates = null;
-    hideUpdateBadge();
-    settings.set('runned', '1');
-    log.line('finalizado');
-    if (settings.get('regen') === '1') {
-      // A regeneration has just completed: the app starts again with the new content.
-      settings.remove('regen');
-      restarting = true;
     }
   });
   if (!ok) {
     log.line('finaliza: a transação falhou');
     return;
   }
-  if (restarting) {
+  // Only once the transaction has completed, so a failed one (its commit included) never marks the app populated.
+  settings.remove('updates');
+  g.updates = null;
+  hideUpdateBadge();
+  settings.set('runned', '1');
+  log.line('finalizado');
+  if (settings.get('regen') === '1') {
+    // A regeneration has just completed: the app starts again with the new content.
+    settings.remove('regen');
     restart();
     return;
   }

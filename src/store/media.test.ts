@@ -136,6 +136,13 @@ describe('downloadFile', () => {
 });
 
 describe('deletefile', () => {
+  it('removes a file given no continuation, and logs it', async () => {
+    p.files.files.set(DIR + 'x.png', new Uint8Array([1]));
+    expect(await deletefile(DIR + 'x.png')).toBe(true);
+    expect(p.files.files.has(DIR + 'x.png')).toBe(false);
+    expect(p.log.lines()).toEqual(['Eliminado: ' + DIR + 'x.png']);
+  });
+
   it('runs the continuation when there was no file, and not when the removal fails', async () => {
     const next = vi.fn();
     await deletefile(DIR + 'none.png', next);
