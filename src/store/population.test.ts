@@ -138,6 +138,18 @@ describe('first population', () => {
     expect(bodies[1]).toMatch(/Não foi possível guardar os dados do catálogo \(passo 1 de 9\)/);
   });
 
+  it('tells the user when finaliza fails at the end, and leaves runned absent', async () => {
+    service.faults.set('/institucional.asp', { type: 'delay', ms: 300 });
+    const run = addCats();
+    // While step 9 waits for its feed, the side menu loses its table: finaliza's transaction then fails.
+    await vi.waitFor(() => expect(requested('/institucional.asp')).toBe(true), { timeout: 10000 });
+    expect(await database().transaction(async (tx) => void (await tx.executeSql('DROP TABLE categorias')))).toBe(true);
+    await run;
+    expect(p.log.lines()).toContain('finaliza: a transação falhou');
+    expect(p.settings.get('runned')).toBeNull();
+    expect(alertText()).toMatch(/Não foi possível guardar os dados do catálogo \(passo 9 de 9\)/);
+  });
+
   it('undoes only the failing record of a large step, in whichever message it falls', async () => {
     const links = Array.from({ length: 300 }, (_, i) => ({ id: i + 1, idbot: 1, idprod: 1 }));
     links[250] = { id: 7, idbot: 2, idprod: 2 };

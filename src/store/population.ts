@@ -187,4 +187,6 @@ export const addInstitucional = (): Promise<void> => runStep(9, populated);
 async function populated(): Promise<void> {
   void persistStorage().then((kept) => log('Armazenamento persistente: ' + (kept ? 'sim' : 'não')));
   await finaliza();
+  // A failed finaliza leaves the app unpopulated: the same way out as a failed step.
+  if (platform().settings.get('runned') !== '1') stopped(populationTexts.insertFailed(9));
 }
