@@ -180,6 +180,15 @@ describe('getmissingfile', () => {
     expect(p.log.lines()).toContain('Não foi possivel descarregar o ficheiro. Sem ligação à internet.');
   });
 
+  it.each(['..', '.', ''])('refuses the name %j, which would leave its folder, asking nothing', async (name) => {
+    const next = vi.fn();
+    await getmissingfile(remotePath('produtos', name), localPath('proddir', name), next);
+    expect(service.requests).toEqual([]);
+    expect(p.files.files.size).toBe(0);
+    expect(next).not.toHaveBeenCalled();
+    expect(p.log.lines()).toEqual(['Nome de ficheiro recusado: ' + JSON.stringify(name)]);
+  });
+
   it('logs a failed transfer with its code', async () => {
     await getmissingfile(remotePath('produtos', 'missing.png'), localPath('proddir', 'missing.png'));
     expect(p.log.lines()).toContain('Erro a descarregar ficheiros: 404');

@@ -124,6 +124,12 @@ export async function downloadFile(
 
 /** Fetches one picture only when it is missing locally; `funcao` runs after a successful transfer. */
 export async function getmissingfile(remoto: string, local: string, funcao?: () => unknown): Promise<void> {
+  // Encoding keeps a name in one segment, but "." and ".." would still leave the folder.
+  const name = local.slice(local.lastIndexOf('/') + 1);
+  if (!isSafeName(name)) {
+    log('Nome de ficheiro recusado: ' + JSON.stringify(name));
+    return;
+  }
   if ((await checkConnection()) !== 'ok') {
     log('Não foi possivel descarregar o ficheiro. Sem ligação à internet.');
     return;
