@@ -1,5 +1,7 @@
 // Screens benchmark: on a generated catalogue of 5,000 products, the build time of each catalogue screen
 // as a ratio to the time of that screen's own queries run bare in the same database, in the same run.
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { startService } from '../service/server';
 import { openBenchPage } from './harness';
 
@@ -8,6 +10,8 @@ const ROUNDS = 7;
 const TERM = 'ave';
 // A 1×1 transparent PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+
+const PUBLIC = fileURLToPath(new URL('../public/', import.meta.url));
 
 const fmt = (x: number, digits = 1) => x.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
 
@@ -20,6 +24,11 @@ export async function benchScreens(): Promise<void> {
   // The bench page runs without the app's service worker, so the folders' pictures are answered here,
   // as the worker answers them from the file store: every picture is present.
   await page.route('**/files/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: PNG }));
+  // The pictures shipped with the app (attribute icons, the all-products tile), as the app serves them.
+  await page.route('**/images/**', (route) => {
+    const file = PUBLIC + new URL(route.request().url()).pathname.replace(/^.*?\/images\//, 'images/');
+    return existsSync(file) ? route.fulfill({ path: file }) : route.fulfill({ status: 404 });
+  });
   try {
     await page.evaluate(() => window.bench!.store.builtData());
     const f = await page.evaluate((term) => window.bench!.screens.prepare(term), TERM);
