@@ -80,6 +80,21 @@ test('allprods lists children and grandchildren, not the category own products',
   await expect(page.locator('#allprodlist .btprods').nth(1).locator('a')).toHaveClass(/prodline-even/);
 });
 
+test('the loading overlay covers the content area between the bars as they are on a phone', async ({ page, app }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await app.open(page, { populated: 'pt' });
+  await page.goto(`${app.url}/`);
+  await expect(page.locator('#splashpage')).toBeHidden({ timeout: 5000 });
+  // allprods waits a second before listing: the overlay is up meanwhile.
+  await visit(page, `#allprods?idcat=${SAMPLE.mixedCategory}`);
+  const overlay = await page.locator('.loading').boundingBox();
+  const top = (await page.locator('#topbar').boundingBox())!;
+  const bottom = (await page.locator('#bottombar').boundingBox())!;
+  expect(Math.abs(overlay!.y - (top.y + top.height))).toBeLessThan(1.5);
+  expect(Math.abs(overlay!.y + overlay!.height - bottom.y)).toBeLessThan(1.5);
+  await expect(page.locator('.loading')).toBeHidden();
+});
+
 test('coming back from a sheet scrolls the list to that product once', async ({ page, app }) => {
   await page.setViewportSize({ width: 400, height: 640 });
   await app.open(page, { populated: 'pt', path: `#listaprodutos?idcat=${SAMPLE.manyProductsCategory}` });
@@ -342,6 +357,14 @@ test('screenshots of a category level, a list, a logged-in sheet, the popup and 
     await page.waitForTimeout(500);
     await shot(`popup-${width}`);
     await page.locator('#extpage .extclose').click();
+    await page.locator('#btpesquisa').click();
+    await expect(page.locator('dialog#svpesquisa #termo')).toBeFocused();
+    await shot(`svpesquisa-${width}`);
+    await page.locator('dialog#svpesquisa #btpesq').click();
+    await expect(page.locator('dialog.dlg-alerta')).toBeVisible();
+    await shot(`svpesquisa-empty-${width}`);
+    await page.locator('dialog.dlg-alerta .btn-primary').click();
+    await page.locator('dialog#svpesquisa #btcancel').click();
     await search(page, 'magn');
     await expect(page.locator('.loading')).toBeHidden();
     await page.waitForTimeout(300);
