@@ -4,7 +4,7 @@ import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { platform, type Row } from '../platform';
 import { localPath, remotePath, testImage } from '../store/media';
 import { lineBreaks, rich } from '../shell/richtext';
-import { langSuffix, tr } from '../shell/texts';
+import { langSuffix, tr, WAIT_TEXT } from '../shell/texts';
 
 const SEPARATOR = ' | ';
 
@@ -77,11 +77,10 @@ export function productItem(p: ListProduct, n: number): TemplateResult {
   </div>`;
 }
 
-const waitText = { pt: 'Por favor, aguarde...', es: 'Por favor, espere...', en: 'Please wait...' };
 
 /** The dark overlay that covers a list until it has been built. */
 export function loadingOverlay(): TemplateResult {
-  return html`<div class="loading"><div class="spinner"></div><div id="loader-txt">${tr(waitText)}</div></div>`;
+  return html`<div class="loading"><div class="spinner"></div><div id="loader-txt">${tr(WAIT_TEXT)}</div></div>`;
 }
 
 const FADE_MS = 600;

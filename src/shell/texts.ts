@@ -15,3 +15,6 @@ export function tr(texts: Texts, lang: string | undefined = g.lang): string {
 export function langSuffix(lang: string | undefined = g.lang): 'pt' | 'es' | 'en' {
   return lang === 'pt' ? 'pt' : lang === 'es' ? 'es' : 'en';
 }
+
+/** The app's one "please wait" line (population steps, list overlay). */
+export const WAIT_TEXT: Texts = { pt: 'Por favor, aguarde...', es: 'Por favor, espere...', en: 'Please wait...' };

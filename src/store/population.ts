@@ -4,7 +4,7 @@ import { platform, type Statement, type Tx } from '../platform';
 import { alerta, hideBackdrop, loading, setDetailLine, setProgress, setStepLine } from '../shell/dialogs';
 import { errorLine } from '../shell/errorhook';
 import { restart } from '../shell/services';
-import { langSuffix, tr, type Texts } from '../shell/texts';
+import { langSuffix, tr, WAIT_TEXT, type Texts } from '../shell/texts';
 import { persistStorage } from '../platform/storage';
 import { bd, database } from './bd';
 import { FULL_FEEDS, FeedShapeError, requestFeed, type FeedRead, type FullFeed } from './feeds';
@@ -16,7 +16,7 @@ const log = (text: string) => platform().log.line(text);
 
 export const populationTexts = {
   title: { pt: 'A compilar a aplicação...', es: 'Compilando la aplicación...', en: 'Compiling application...' },
-  wait: { pt: 'Por favor, aguarde...', es: 'Por favor, espere...', en: 'Please wait...' },
+  wait: WAIT_TEXT,
   steps: [
     { pt: 'A carregar categorias...', es: 'Cargando las categorías...', en: 'Loading categories...' },
     { pt: 'A carregar produtos...', es: 'Cargando los productos...', en: 'Loading products...' },
