@@ -53,7 +53,7 @@ function hintTemplate() {
     abresite(site + '/area-reservada');
   };
   return html`<div id="registo">
-    <div class="dialogo">
+    <div class="dialogo" style="background-image: url(images/dialogo.svg)">
       <p>${tr(hintTexts)} <a href=${site + '/area-reservada'} @click=${open}>${site.replace(/^https?:\/\//, '')}</a>.</p>
     </div>
   </div>`;
