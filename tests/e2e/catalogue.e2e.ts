@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { SAMPLE } from '../../service/sample';
 import { expect, test, type App } from './fixtures';
 
+/** Ids of the listed products; results render after the screen's query, so callers poll. */
 const itemIds = (page: Page, list = '#prodlist') =>
   page.locator(`${list} .btprods`).evaluateAll((els) => els.map((e) => Number(e.id.replace('divprod', ''))));
 
@@ -66,7 +67,7 @@ test('a leaf with one visible product opens its sheet; the hidden product is abs
   expect(await itemIds(page, '#allprodlist')).not.toContain(SAMPLE.hiddenProduct);
   await search(page, 'Multi');
   await expect(page.locator('#prodlist .btprods')).toHaveCount(1);
-  expect(await itemIds(page)).toEqual([SAMPLE.singleProduct]);
+  await expect.poll(() => itemIds(page)).toEqual([SAMPLE.singleProduct]);
 });
 
 test('allprods lists children and grandchildren, not the category own products', async ({ page, app }) => {
@@ -75,7 +76,7 @@ test('allprods lists children and grandchildren, not the category own products',
   await expect(page.locator('.loading')).toBeHidden();
   const own = SAMPLE.mixedCategoryOwnProducts as readonly number[];
   const expected = SAMPLE.mixedCategorySubtreeProducts.filter((id) => !own.includes(id));
-  expect((await itemIds(page, '#allprodlist')).sort((a, b) => a - b)).toEqual(expected);
+  await expect.poll(async () => (await itemIds(page, '#allprodlist')).sort((a, b) => a - b)).toEqual(expected);
   await expect(page.locator('#allprodlist .btprods').first().locator('a')).toHaveClass(/prodline-odd/);
   await expect(page.locator('#allprodlist .btprods').nth(1).locator('a')).toHaveClass(/prodline-even/);
 });
@@ -218,7 +219,7 @@ test.describe('search', () => {
     await app.open(page, { populated: 'pt' });
     await search(page, 'MAGNéSIO');
     await expect(page.locator('#prodlist .btprods')).toHaveCount(3);
-    expect((await itemIds(page)).sort((a, b) => a - b)).toEqual([10, 21, 30]);
+    await expect.poll(async () => (await itemIds(page)).sort((a, b) => a - b)).toEqual([10, 21, 30]);
     await search(page, 'magnésio');
     await expect(page.locator('#prodlist .btprods')).toHaveCount(3);
     await search(page, 'MAGNÉSIO');
@@ -232,17 +233,17 @@ test.describe('search', () => {
   test('apostrophe, "&", "#" and "%" are searched and shown as typed', async ({ page, app }) => {
     await app.open(page, { populated: 'pt' });
     await search(page, "'ouro'", { desc: true });
-    expect(await itemIds(page)).toEqual([SAMPLE.specialTextProduct]);
+    await expect.poll(() => itemIds(page)).toEqual([SAMPLE.specialTextProduct]);
     await expect(crumbs(page)).toContainText(`Pesquisa por "'ouro'"`);
     await search(page, 'Zinco & Sel');
-    expect(await itemIds(page)).toEqual([11]);
+    await expect.poll(() => itemIds(page)).toEqual([11]);
     await expect(crumbs(page)).toContainText('Pesquisa por "Zinco & Sel"');
     await search(page, 'Nº #1 & <b>x</b>');
     await expect(page.locator('#divnopesq')).toContainText('A sua pesquisa por "Nº #1 & <b>x</b>" não devolveu resultados!');
     await expect(crumbs(page)).toContainText('Pesquisa por "Nº #1 & <b>x</b>"');
     await search(page, '%');
     await expect(page.locator('.loading')).toBeHidden();
-    expect((await itemIds(page)).sort((a, b) => a - b)).toEqual(visibleInPt(app).sort((a, b) => a - b));
+    await expect.poll(async () => (await itemIds(page)).sort((a, b) => a - b)).toEqual(visibleInPt(app).sort((a, b) => a - b));
     await crumbs(page).getByText('Início').click();
     await expect(page.locator('#pagecont')).toBeVisible();
   });
