@@ -116,7 +116,7 @@ test('anonymous sheet: public sections and the botanical block only', async ({ p
   await app.open(page, { populated: 'pt', path: `#vproduto?idprod=${SAMPLE.fullProduct}` });
   await expect(page.locator('#prod_detail h1')).toBeVisible();
   const botanical = app.service.catalogue.linksOf('bot', 'idprod', SAMPLE.fullProduct).length > 0 ? ['ÍNDICE BOTÂNICO'] : [];
-  expect(await sheetHeadings(page)).toEqual(['COMPOSIÇÃO', 'MODO DE USAR', 'INFORMAÇÃO NUTRICIONAL', 'APRESENTAÇÃO', ...botanical]);
+  await expect.poll(() => sheetHeadings(page)).toEqual(['COMPOSIÇÃO', 'MODO DE USAR', 'INFORMAÇÃO NUTRICIONAL', 'APRESENTAÇÃO', ...botanical]);
   await expect(page.locator('.topicos')).toHaveCount(0);
   await expect(page.locator('#compcontainer, #terapcontainer')).toHaveCount(0);
   // Claims: bold runs on lines of their own.
