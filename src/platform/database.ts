@@ -43,29 +43,28 @@ export function queuedDatabase(driver: SqlDriver, onFailure: (text: string) => v
       issued.push(statement.catch(() => undefined));
       return statement;
     };
+    // Every statement fails once the transaction has failed; its own failure fails the transaction.
+    const statement = <T>(run: () => Promise<T>, onFailure?: (err: SqlFailure) => void): Promise<T> =>
+      track(
+        (async () => {
+          if (failed) throw failed;
+          try {
+            return await run();
+          } catch (err) {
+            failed = err;
+            if (err instanceof SqlFailure) onFailure?.(err);
+            throw err;
+          }
+        })(),
+      );
     const tx: Tx = {
-      executeSql: (sql, params, onError) =>
-        track(
-          (async () => {
-            if (failed) throw failed;
-            try {
-              return await raw(sql, params);
-            } catch (err) {
-              failed = err;
-              if (err instanceof SqlFailure) onError?.(tx, err.info);
-              throw err;
-            }
-          })(),
-        ),
+      executeSql: (sql, params, onError) => statement(() => raw(sql, params), (err) => onError?.(tx, err.info)),
       eachInSavepoint: (statements) =>
-        track(
-          (async () => {
-            if (failed) throw failed;
-            const reply = await driver.send({ op: 'each', statements });
-            if (!reply.ok) throw (failed = new SqlFailure(reply.error, 'savepoint batch'));
-            return 'outcomes' in reply ? reply.outcomes : [];
-          })(),
-        ),
+        statement(async () => {
+          const reply = await driver.send({ op: 'each', statements });
+          if (!reply.ok) throw new SqlFailure(reply.error, 'savepoint batch');
+          return 'outcomes' in reply ? reply.outcomes : [];
+        }),
     };
     try {
       await raw('BEGIN');

@@ -5,10 +5,9 @@ export interface FileStore {
   exists(path: string): Promise<boolean>;
   /** Removes the file; false when there was none. Rejects when it could not be removed. */
   remove(path: string): Promise<boolean>;
-  /** Fetches `remote` (CORS, never opaque) and stores it at `path`, replacing what was there. */
-  download(remote: string, path: string, timeoutMs?: number): Promise<void>;
-  /** The two halves of a download, so the next transfer need not wait for storage. */
+  /** Fetches `remote` (CORS, never opaque) as a whole; kept apart from `put` so a transfer need not wait for storage. */
   fetchBody(remote: string, timeoutMs?: number): Promise<FileBody>;
+  /** Stores a fetched file at `path`, replacing what was there. */
   put(path: string, body: FileBody): Promise<void>;
 }
 
@@ -56,9 +55,6 @@ export function cacheFileStore(storage: CacheStorage = caches, origin = location
     async put(path, body) {
       await (await open()).put(key(path), new Response(body.bytes, { headers: { 'Content-Type': body.type } }));
     },
-    async download(remote, path, timeoutMs) {
-      await this.put(path, await this.fetchBody(remote, timeoutMs));
-    },
   };
 }
 
@@ -72,9 +68,6 @@ export function memoryFileStore(doFetch: typeof fetch = fetch.bind(globalThis)):
     fetchBody: (remote, timeoutMs) => transfer(doFetch, remote, timeoutMs),
     async put(path, body) {
       files.set(path, new Uint8Array(await body.bytes.arrayBuffer()));
-    },
-    async download(remote, path, timeoutMs) {
-      await this.put(path, await this.fetchBody(remote, timeoutMs));
     },
   };
 }

@@ -137,7 +137,7 @@ export async function getmissingfile(remoto: string, local: string, funcao?: () 
   const files = platform().files;
   if (await files.exists(local)) return;
   try {
-    await files.download(remoto, local);
+    await files.put(local, await files.fetchBody(remoto));
   } catch (err) {
     log('Erro a descarregar ficheiros: ' + errorCode(err));
     return;
