@@ -3,9 +3,9 @@ import { installPlatform, type Log, type Platform } from './platform';
 import { browserPlatform } from './platform/browser-platform';
 import { holdAppLock } from './platform/tablock';
 import { loadConfig } from './config';
-import { installErrorHook } from './shell/errorhook';
+import { installErrorHook } from './common/errorhook';
 import { atLoad, onDeviceReady } from './shell/startup';
-import { tr } from './shell/texts';
+import { tr } from './common/texts';
 import './shell/frame.css';
 
 declare global {

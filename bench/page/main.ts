@@ -2,7 +2,7 @@
 import { installPlatform } from '../../src/platform';
 import { browserPlatform } from '../../src/platform/browser-platform';
 import { loadConfig } from '../../src/config';
-import { g } from '../../src/shell/globals';
+import { g } from '../../src/common/globals';
 import { storeBench } from './store';
 import { screensBench } from './screens';
 

@@ -1,7 +1,7 @@
 // In-page part of the screens benchmark: each catalogue screen built into a host, side by side with the
 // same screen's queries run bare in the same database.
 import { database } from '../../src/store/bd';
-import { g } from '../../src/shell/globals';
+import { g } from '../../src/common/globals';
 import { categorias, categoryLevel } from '../../src/catalogue/categorias';
 import { categoryProducts, listaprodutos } from '../../src/catalogue/listaprodutos';
 import { linkedEntries, readProduct, vproduto } from '../../src/catalogue/vproduto';

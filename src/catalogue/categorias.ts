@@ -6,8 +6,8 @@ import { database } from '../store/bd';
 import { localPath } from '../store/media';
 import { constroimigalhas, crumbTexts } from '../shell/breadcrumbs';
 import { vertamanho } from '../shell/layout';
-import { rich } from '../shell/richtext';
-import { langSuffix, tr } from '../shell/texts';
+import { rich } from '../common/richtext';
+import { langSuffix, tr } from '../common/texts';
 import { emptyCrumbs, homeCrumb, setCrumbs } from './crumbs';
 import './catalogue.css';
 

@@ -2,7 +2,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { crumbTexts, SEP } from '../shell/breadcrumbs';
 import { screenLink } from '../shell/links';
-import { tr } from '../shell/texts';
+import { tr } from '../common/texts';
 
 const line = () => document.getElementById('migalhas');
 

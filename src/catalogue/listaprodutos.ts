@@ -4,7 +4,7 @@ import { platform, type Tx } from '../platform';
 import { database } from '../store/bd';
 import { constroimigalhas } from '../shell/breadcrumbs';
 import { vertamanho } from '../shell/layout';
-import { langSuffix } from '../shell/texts';
+import { langSuffix } from '../common/texts';
 import { emptyCrumbs } from './crumbs';
 import { fadeOverlay, listColumns, loadingOverlay, productItem, toListProduct, type ListProduct } from './products';
 import './catalogue.css';

@@ -4,7 +4,7 @@ import type { Tx } from '../platform';
 import { database } from '../store/bd';
 import { vertamanho } from '../shell/layout';
 import { provideSearch } from '../shell/search-hook';
-import { langSuffix, tr } from '../shell/texts';
+import { langSuffix, tr } from '../common/texts';
 import { homeCrumb, setCrumbs } from './crumbs';
 import { fadeOverlay, listColumns, toListProduct, type ListProduct } from './products';
 import { fillList, listFrame } from './listaprodutos';

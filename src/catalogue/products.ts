@@ -3,8 +3,8 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { platform, type Row } from '../platform';
 import { localPath, remotePath, testImage } from '../store/media';
-import { lineBreaks, rich } from '../shell/richtext';
-import { langSuffix, tr, WAIT_TEXT } from '../shell/texts';
+import { lineBreaks, rich } from '../common/richtext';
+import { langSuffix, tr, WAIT_TEXT } from '../common/texts';
 
 const SEPARATOR = ' | ';
 

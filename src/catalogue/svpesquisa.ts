@@ -2,7 +2,7 @@
 import { html } from 'lit-html';
 import { alerta, openDialog } from '../shell/dialogs';
 import { mudapag } from '../shell/services';
-import { tr } from '../shell/texts';
+import { tr } from '../common/texts';
 import { magnifier } from './zoom';
 
 export const texts = {

@@ -6,7 +6,7 @@ import { memoryDatabase } from '../platform/sqlite-node';
 import { bd } from '../store/bd';
 import { localPath } from '../store/media';
 import { CREATE_STATEMENTS, TABLES } from '../store/schema';
-import { g } from '../shell/globals';
+import { g } from '../common/globals';
 
 export type Fields = Record<string, SqlValue | undefined>;
 

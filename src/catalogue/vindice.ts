@@ -3,7 +3,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { platform, type Row } from '../platform';
 import { database } from '../store/bd';
 import { localPath } from '../store/media';
-import { langSuffix, tr, type Texts } from '../shell/texts';
+import { langSuffix, tr, type Texts } from '../common/texts';
 import { richLines, richText } from './products';
 import { zoomBox } from './zoom';
 

@@ -2,9 +2,9 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { platform } from '../platform';
 import { bd, database } from '../store/bd';
-import { rich } from './richtext';
+import { rich } from '../common/richtext';
 import { screenLink } from './links';
-import { langSuffix, tr } from './texts';
+import { langSuffix, tr } from '../common/texts';
 
 export const crumbTexts = {
   home: { pt: 'Início', es: 'Inicio', en: 'Home' },

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { alerta, closeAllDialogs, confirma, errorCall, flushOverlay, hideBackdrop, loading, setDetailLine, setProgress, setStepLine } from './dialogs';
-import { g } from './globals';
+import { g } from '../common/globals';
 
 const dialogs = () => [...document.querySelectorAll('dialog')];
 const only = () => {

@@ -1,8 +1,8 @@
 // Dialogs: message, confirmation, progress overlay, error dialog; all on native <dialog>, destroyed on close.
 // Rich parts are set as sanitised innerHTML (no template markers), so their markup reads back as given.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { plain, sanitize } from './richtext';
-import { tr } from './texts';
+import { plain, sanitize } from '../common/richtext';
+import { tr } from '../common/texts';
 
 export interface ErrorRecord {
   message: string;

@@ -1,12 +1,12 @@
 // The home screen `main`: the tiles to the main areas, the registration hint, the splash slide.
 import { html, render } from 'lit-html';
 import { config } from '../config';
-import { loggedIn } from './globals';
+import { loggedIn } from '../common/globals';
 import { vertamanho } from './layout';
 import { screenLink } from './links';
 import { currentScreen } from './router';
 import { abresite } from './services';
-import { tr, type Texts } from './texts';
+import { tr, type Texts } from '../common/texts';
 import './home.css';
 
 interface Tile {

@@ -3,7 +3,7 @@ import { beforeEach, expect, test, vi } from 'vitest';
 import { installPlatform } from '../platform';
 import { nodePlatform } from '../platform/node-platform';
 import { bd } from '../store/bd';
-import { g } from './globals';
+import { g } from '../common/globals';
 import { langen, langes, langpt, selidioma, SELIDIOMA_TITLE } from './language';
 
 let p: ReturnType<typeof nodePlatform>;

@@ -3,8 +3,8 @@ import { html } from 'lit-html';
 import { platform } from '../platform';
 import { bd } from '../store/bd';
 import { openDialog } from './dialogs';
-import { g } from './globals';
-import { restart } from './services';
+import { g } from '../common/globals';
+import { restart } from '../common/connection';
 
 export type Lang = 'pt' | 'es' | 'en';
 

@@ -4,12 +4,12 @@ import { platform, type Row, type Tx } from '../platform';
 import { database } from '../store/bd';
 import { verificaupdates } from '../updates/check';
 import { regenerar } from '../updates/regen';
-import { g, loggedIn } from './globals';
+import { g, loggedIn } from '../common/globals';
 import { showMain } from './home';
-import { rich } from './richtext';
+import { rich } from '../common/richtext';
 import { screenLink } from './links';
 import { onScreenShown } from './router';
-import { langSuffix, tr } from './texts';
+import { langSuffix, tr } from '../common/texts';
 import './menu.css';
 
 export const menuTexts = {

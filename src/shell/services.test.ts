@@ -3,8 +3,9 @@ import { startService, type Service } from '../../service/server';
 import { applyConfig } from '../config';
 import { installPlatform, platform } from '../platform';
 import { nodePlatform } from '../platform/node-platform';
-import { withRequestDefaults } from './requests';
-import { checkConnection, getUrlVars } from './services';
+import { withRequestDefaults } from '../platform/requests';
+import { getUrlVars } from './services';
+import { checkConnection } from '../common/connection';
 
 describe('getUrlVars', () => {
   test.each([

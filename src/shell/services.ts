@@ -1,17 +1,7 @@
-// Shared services: connectivity probe, screen parameters, navigation helpers, restart.
-import { config } from '../config';
-import { platform, withBypass } from '../platform';
+// Shared services of the screens: screen parameters and navigation helpers.
+import { platform } from '../platform';
 import { toggleSideMenu } from './menu';
 import { currentScreen, navigate, type Transition } from './router';
-
-/** The body of "/conncheck.asp"; only exactly "ok" means online. A failed request gives ''. */
-export async function checkConnection(): Promise<string> {
-  try {
-    return (await platform().http.get(withBypass(config.servicebase + '/conncheck.asp'))).text;
-  } catch {
-    return '';
-  }
-}
 
 const PAIR = /[?&]+([^=&]+)=([^&]*)/g;
 
@@ -41,9 +31,4 @@ export function abresite(site: string): void {
 
 export function togglemenu(): void {
   toggleSideMenu();
-}
-
-/** A full restart: the start page is loaded anew and the whole start-up runs again. */
-export function restart(): void {
-  location.replace(location.pathname + location.search);
 }

@@ -2,7 +2,7 @@
 import { beforeEach, expect, test } from 'vitest';
 import { installPlatform } from '../platform';
 import { nodePlatform } from '../platform/node-platform';
-import { g } from './globals';
+import { g } from '../common/globals';
 import { setLabels, writeMediaFolders } from './startup';
 
 const FRAME = `<a id="marca"><img><span class="label"></span></a><div id="nomevend">Dra. Ana</div>

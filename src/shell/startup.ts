@@ -5,16 +5,17 @@ import { bd } from '../store/bd';
 import { verificaupdates } from '../updates/check';
 import { get_lancamentos } from '../updates/launch';
 import { alerta, hideBackdrop } from './dialogs';
-import { readGlobals } from './globals';
+import { readGlobals } from '../common/globals';
 import { selidioma } from './language';
 import { setbg, vertamanho } from './layout';
 import { iniciamenus, menuTransaction } from './menu';
-import { withRequestDefaults } from './requests';
-import { sanitize } from './richtext';
+import { withRequestDefaults } from '../platform/requests';
+import { sanitize } from '../common/richtext';
 import { back, onScreenShown, resetToStart, showAddressInBar, startRouter, type ShownScreen } from './router';
 import { openSearch } from './search-hook';
-import { checkConnection, restart, togglemenu } from './services';
-import { tr } from './texts';
+import { togglemenu } from './services';
+import { checkConnection, restart } from '../common/connection';
+import { tr } from '../common/texts';
 
 const labels = {
   back: { pt: 'Voltar', es: 'Volver', en: 'Back' },

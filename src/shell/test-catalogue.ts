@@ -5,7 +5,7 @@ import { nodePlatform } from '../platform/node-platform';
 import { memoryDatabase } from '../platform/sqlite-node';
 import { bd } from '../store/bd';
 import { CREATE_STATEMENTS } from '../store/schema';
-import { g } from './globals';
+import { g } from '../common/globals';
 
 /** [id, sub, title, ordem, visible in pt/es/en?] */
 export type Cat = [id: number, sub: number, title: string, ordem: number, visible?: boolean];

@@ -5,7 +5,7 @@ import { applyConfig } from '../config';
 import { installPlatform } from '../platform';
 import { nodePlatform } from '../platform/node-platform';
 import { closeAllDialogs } from '../shell/dialogs';
-import { g } from '../shell/globals';
+import { g } from '../common/globals';
 import { bd, database } from './bd';
 
 let service: Service;

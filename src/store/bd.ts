@@ -2,7 +2,7 @@
 import { platform, type Database, type SqlErrorInfo, type Tx } from '../platform';
 import type { StatementErrorHandler } from '../platform/database';
 import { errorCall, type ErrorRecord } from '../shell/dialogs';
-import { restart } from '../shell/services';
+import { restart } from '../common/connection';
 import { CREATE_STATEMENTS, DROP_ORDER, LATE_COLUMNS } from './schema';
 import { addCats, openPopulationOverlay } from './population';
 

@@ -2,15 +2,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
 import { nodePlatform } from '../platform/node-platform';
-import { g } from '../shell/globals';
+import { g } from '../common/globals';
 import { loading } from '../shell/dialogs';
 import { bd, database } from './bd';
 import { CREATE_STATEMENTS } from './schema';
 import { finaliza } from './finaliza';
 
 const restarts = vi.hoisted(() => ({ count: 0 }));
-vi.mock('../shell/services', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../shell/services')>()),
+vi.mock('../common/connection', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../common/connection')>()),
   restart: () => void restarts.count++,
 }));
 

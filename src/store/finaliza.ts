@@ -2,9 +2,9 @@
 // closes the overlay and asks for a launch notice.
 import { platform } from '../platform';
 import { closeAllDialogs } from '../shell/dialogs';
-import { g } from '../shell/globals';
+import { g } from '../common/globals';
 import { criamenus, iniciamenus, menuEntries } from '../shell/menu';
-import { restart } from '../shell/services';
+import { restart } from '../common/connection';
 import { get_lancamentos } from '../updates/launch';
 import { database } from './bd';
 

@@ -4,7 +4,7 @@ import { startService, type Service } from '../../service/server';
 import { applyConfig } from '../config';
 import { installPlatform } from '../platform';
 import { nodePlatform } from '../platform/node-platform';
-import { g } from '../shell/globals';
+import { g } from '../common/globals';
 import { deletefile, downloadFile, getmissingfile, localPath, remotePath, testImage } from './media';
 
 const drawn = vi.hoisted(() => ({ detail: [] as string[], bar: [] as number[] }));

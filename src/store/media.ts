@@ -2,10 +2,10 @@
 import { config } from '../config';
 import { platform } from '../platform';
 import { setDetailLine, setProgress } from '../shell/dialogs';
-import { g } from '../shell/globals';
-import { plain } from '../shell/richtext';
-import { checkConnection } from '../shell/services';
-import { tr } from '../shell/texts';
+import { g } from '../common/globals';
+import { plain } from '../common/richtext';
+import { checkConnection } from '../common/connection';
+import { tr } from '../common/texts';
 
 const log = (text: string) => platform().log.line(text);
 

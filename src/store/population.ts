@@ -2,9 +2,9 @@
 // and fetching the pictures its records name, then `finaliza`.
 import { platform, type Statement, type Tx } from '../platform';
 import { alerta, hideBackdrop, loading, setDetailLine, setProgress, setStepLine } from '../shell/dialogs';
-import { errorLine } from '../shell/errorhook';
-import { restart } from '../shell/services';
-import { langSuffix, tr, WAIT_TEXT, type Texts } from '../shell/texts';
+import { errorLine } from '../common/errorhook';
+import { restart } from '../common/connection';
+import { langSuffix, tr, WAIT_TEXT, type Texts } from '../common/texts';
 import { persistStorage } from '../platform/storage';
 import { bd, database } from './bd';
 import { FULL_FEEDS, FeedShapeError, requestFeed, type FeedRead, type FullFeed } from './feeds';

@@ -1,6 +1,6 @@
 // Defaults of every request to the catalogue service and the website: a time limit and failure lines in the log.
-import type { Http, Log } from '../platform';
-import { HttpError } from '../platform';
+import type { Http, Log } from './';
+import { HttpError } from './';
 
 /** The four lines of a failed request: status text, status number, kind of failure, error. */
 export function failureLines(err: unknown): string[] {
