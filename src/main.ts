@@ -2,10 +2,15 @@
 import { installPlatform, type Log, type Platform } from './platform';
 import { browserPlatform } from './platform/browser-platform';
 import { holdAppLock } from './platform/tablock';
-import { loadConfig } from './config';
+import { config, loadConfig } from './config';
 import { installErrorHook } from './common/errorhook';
+import { withRequestDefaults } from './platform/requests';
+import { installReport } from './store/report';
+import { shellReport } from './shell/report';
 import { atLoad, onDeviceReady } from './shell/startup';
 import { tr } from './common/texts';
+import { screens } from './screens';
+import { svpesquisa } from './catalogue/svpesquisa';
 import './shell/frame.css';
 
 declare global {
@@ -53,10 +58,13 @@ async function controlledByServiceWorker(log: Log): Promise<boolean> {
 }
 
 async function boot(): Promise<void> {
-  const p = browserPlatform();
+  const bare = browserPlatform();
   // First of all, so that nothing uncaught from here on goes unlogged.
-  installErrorHook(window, p.log);
+  installErrorHook(window, bare.log);
+  // The adapters, chosen once: every request gets the configured time limit and logs its failure.
+  const p: Platform = { ...bare, http: withRequestDefaults(bare.http, bare.log, () => config.requestTimeoutMs) };
   installPlatform(p);
+  installReport(shellReport);
   window.zentrafol = { platform: p };
   try {
     await loadConfig(p.http);
@@ -68,7 +76,7 @@ async function boot(): Promise<void> {
     stop(tr(stoppedTexts.elsewhere, p.settings.get('lang') ?? undefined));
     return;
   }
-  atLoad();
+  atLoad({ screens, search: svpesquisa });
   if (await controlledByServiceWorker(p.log)) {
     // config.json was read before the worker was in charge: read it once through the worker so
     // it keeps a copy, or the next start without a network could not read it.

@@ -6,6 +6,7 @@ import { database } from '../store/bd';
 import { localPath } from '../store/media';
 import { constroimigalhas, crumbTexts } from '../shell/breadcrumbs';
 import { vertamanho } from '../shell/layout';
+import { mustRead } from '../shell/router';
 import { rich } from '../common/richtext';
 import { langSuffix, tr } from '../common/texts';
 import { emptyCrumbs, homeCrumb, setCrumbs } from './crumbs';
@@ -93,7 +94,7 @@ export async function criabtscat(host: HTMLElement, idcat: number): Promise<void
   const ok = await database().transaction(async (tx) => {
     buttons = await categoryLevel(tx, idcat);
   });
-  if (!ok) return; // logged by the database; the area stays transparent
+  mustRead(ok);
   const catlist = host.querySelector<HTMLElement>('#catlist');
   if (!catlist) return;
   const all = idcat === 0 ? nothing : button('images/allprods.png', rich(tr(texts.allProducts)), `allprods?idcat=${idcat}`);

@@ -4,6 +4,7 @@ import { platform, type Tx } from '../platform';
 import { database } from '../store/bd';
 import { constroimigalhas } from '../shell/breadcrumbs';
 import { vertamanho } from '../shell/layout';
+import { mustRead } from '../shell/router';
 import { langSuffix } from '../common/texts';
 import { emptyCrumbs } from './crumbs';
 import { fadeOverlay, listColumns, loadingOverlay, productItem, toListProduct, type ListProduct } from './products';
@@ -128,7 +129,7 @@ export async function listaprodutos(host: HTMLElement, params: Record<string, st
     fillList(list, await categoryProducts(tx, idcat));
     fadeOverlay(host);
   });
-  if (!ok) return; // logged; the overlay stays up
+  mustRead(ok);
   vertamanho();
   scrollBack(list);
 }
@@ -144,7 +145,7 @@ export async function allprods(host: HTMLElement, params: Record<string, string>
   const gathered = await database().transaction(async (tx) => {
     ids = await getcats(tx, idcat, () => (delay = new Promise((resolve) => setTimeout(resolve, ALLPRODS_DELAY_MS))));
   });
-  if (!gathered) return;
+  mustRead(gathered);
   await delay;
   if (!list.isConnected) return; // the screen was left meanwhile
   const ok = await database().transaction(async (tx) => {
@@ -152,7 +153,7 @@ export async function allprods(host: HTMLElement, params: Record<string, string>
     fillList(list, await productsOf(tx, ids));
     fadeOverlay(host);
   });
-  if (!ok) return;
+  mustRead(ok);
   vertamanho();
   scrollBack(list);
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { getUrlVars } from '../shell/services';
+import { getUrlVars } from '../shell/router';
 import { decodeTerm, pesquisa, searchProducts } from './pesquisa';
 import { searchAddress, svpesquisa, type Area } from './svpesquisa';
 import { catalogueWorld, flags, tri, type Fields } from './test-world';

@@ -3,16 +3,13 @@ import { html, render, type TemplateResult } from 'lit-html';
 import type { Tx } from '../platform';
 import { database } from '../store/bd';
 import { vertamanho } from '../shell/layout';
-import { provideSearch } from '../shell/search-hook';
+import { mustRead } from '../shell/router';
 import { langSuffix, tr } from '../common/texts';
 import { homeCrumb, setCrumbs } from './crumbs';
 import { fadeOverlay, listColumns, toListProduct, type ListProduct } from './products';
 import { fillList, listFrame } from './listaprodutos';
-import { AREAS, svpesquisa, type Area } from './svpesquisa';
+import { AREAS, type Area } from './svpesquisa';
 import './catalogue.css';
-
-// The bottom bar's search button opens the dialog of this screen.
-provideSearch(svpesquisa);
 
 export const texts = {
   before: { pt: 'Pesquisa por', es: 'Búsqueda por', en: 'Search by' },
@@ -102,6 +99,6 @@ export async function pesquisa(host: HTMLElement, params: Record<string, string>
     fillList(list, products);
     existemresultados(host, list, products.length, term);
   });
-  // A failure is logged by the database; the overlay then stays up.
-  if (ok) vertamanho();
+  mustRead(ok);
+  vertamanho();
 }

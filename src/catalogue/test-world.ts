@@ -7,6 +7,8 @@ import { bd } from '../store/bd';
 import { localPath } from '../store/media';
 import { CREATE_STATEMENTS, TABLES } from '../store/schema';
 import { g } from '../common/globals';
+import { screens } from '../screens';
+import { startRouter } from '../shell/router';
 
 export type Fields = Record<string, SqlValue | undefined>;
 
@@ -35,6 +37,7 @@ export async function catalogueWorld(
     settings: { proddir: '/files/produtos/', catdir: '/files/categorias/', botdir: '/files/botanico/', fromlist: '', ...opts.settings },
   });
   installPlatform(p);
+  startRouter(screens);
   g.lang = opts.lang ?? 'pt';
   g.user_name = opts.user ?? null;
   document.body.innerHTML = `<main id="page" class="pagina"><div id="pagecont"></div></main>

@@ -6,6 +6,7 @@ import { localPath } from '../store/media';
 import { constroimigalhas } from '../shell/breadcrumbs';
 import { loggedIn } from '../common/globals';
 import { vertamanho } from '../shell/layout';
+import { mustRead } from '../shell/router';
 import { langSuffix, tr, type Texts } from '../common/texts';
 import { emptyCrumbs } from './crumbs';
 import { chooseImage, productPicture, richLines, richText, splitTitle } from './products';
@@ -205,5 +206,6 @@ export async function vproduto(host: HTMLElement, params: Record<string, string>
   const idprod = Number(params.idprod);
   emptyCrumbs();
   platform().settings.set('fromlist', params.idprod ?? '');
-  if (await vprod(host, idprod)) tamlist();
+  mustRead(await vprod(host, idprod));
+  tamlist();
 }

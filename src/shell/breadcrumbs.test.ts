@@ -46,7 +46,7 @@ describe('constroimigalhas', () => {
   it('its links open their screens with the backward transition', async () => {
     await shellWorld({ cats });
     await constroimigalhas(5);
-    startRouter();
+    startRouter({});
     line().querySelector<HTMLElement>('a[href="#index"]')!.click();
     await vi.waitFor(() => expect(document.getElementById('pagecont')!.classList.contains('enter-back')).toBe(true));
   });

@@ -3,12 +3,13 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { platform } from '../platform';
 import { bd, database } from '../store/bd';
 import { rich } from '../common/richtext';
+import { destinationOf } from './destinations';
 import { screenLink } from './links';
 import { langSuffix, tr } from '../common/texts';
 
 export const crumbTexts = {
   home: { pt: 'Início', es: 'Inicio', en: 'Home' },
-  products: { pt: 'Produtos', es: 'Productos', en: 'Products' },
+  products: destinationOf('categorias')!.name,
 };
 
 /** The angle mark between two parts of the line: the same ">" the other screens put on it. */

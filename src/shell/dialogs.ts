@@ -1,14 +1,11 @@
 // Dialogs: message, confirmation, progress overlay, error dialog; all on native <dialog>, destroyed on close.
 // Rich parts are set as sanitised innerHTML (no template markers), so their markup reads back as given.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import type { ErrorRecord } from '../store/report';
 import { plain, sanitize } from '../common/richtext';
 import { tr } from '../common/texts';
 
-export interface ErrorRecord {
-  message: string;
-  code: number;
-  target?: string;
-}
+export type { ErrorRecord };
 
 const texts = {
   close: { pt: 'Fechar', es: 'Cerrar', en: 'Close' },

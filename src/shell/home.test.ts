@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { applyConfig } from '../config';
-import { screens } from '../screens';
 import { criabotoes, showMain } from './home';
 import { setbg, vertamanho } from './layout';
 import { navigate, startRouter } from './router';
@@ -78,8 +77,8 @@ describe('home tiles', () => {
   });
   it('rebuilt behind another screen (the end of an update run), it leaves that screen its back button', async () => {
     await home();
-    screens.outro = (host) => void (host.textContent = 'outro');
-    startRouter();
+    const screens = { outro: (host: HTMLElement) => void (host.textContent = 'outro') };
+    startRouter(screens);
     await navigate('outro');
     const back = document.getElementById('btback')!;
     expect(back.hidden).toBe(false);

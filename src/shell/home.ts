@@ -2,29 +2,13 @@
 import { html, render } from 'lit-html';
 import { config } from '../config';
 import { loggedIn } from '../common/globals';
+import { DESTINATIONS, type Destination } from './destinations';
 import { vertamanho } from './layout';
 import { screenLink } from './links';
 import { currentScreen } from './router';
 import { abresite } from './services';
 import { tr, type Texts } from '../common/texts';
 import './home.css';
-
-interface Tile {
-  address: string;
-  picture: string;
-  caption: Texts;
-  onlyLoggedIn?: boolean;
-}
-
-export const TILES: readonly Tile[] = [
-  { address: 'categorias?idcat=0', picture: 'images/icon_produtos.svg', caption: { pt: 'Produtos', es: 'Productos', en: 'Products' } },
-  { address: 'indice_botanico', picture: 'images/icon_botanico.svg', caption: { pt: 'Índice<br>Botânico', es: 'Índice<br>Botánico', en: 'Botanical<br>Index' } },
-  { address: 'indice_componentes', picture: 'images/icon_componentes.svg', caption: { pt: 'Índice de<br>Componentes', es: 'Índice de<br>Componentes', en: 'Components<br>Index' }, onlyLoggedIn: true },
-  { address: 'indice_terapeutico', picture: 'images/icon_terapeutico.svg', caption: { pt: 'Índice<br>Terapêutico', es: 'Índice<br>Terapéutico', en: 'Therapeutic<br>Index' }, onlyLoggedIn: true },
-  { address: 'configuracoes', picture: 'images/icon_configs.svg', caption: { pt: 'Configurações', es: 'Configuración', en: 'Settings' } },
-  { address: 'contactos', picture: 'images/icon_contactos.svg', caption: { pt: 'Contactos', es: 'Contactos', en: 'Contacts' } },
-  { address: 'institucional', picture: 'images/icon_institucional.svg', caption: { pt: 'Institucional', es: 'Institucional', en: 'Institutional' } },
-];
 
 /** The settings caption on narrow phones, where the full word does not fit the tile. */
 const narrowSettings: Texts = { pt: 'Configs', es: 'Configs', en: 'Settings' };
@@ -35,15 +19,15 @@ export const hintTexts: Texts = {
   en: "If you are a Healthcare Professional and want to have access to all the contents, register in Quorvel's website at",
 };
 
-function caption(tile: Tile): string {
-  return tile.address === 'configuracoes' && window.innerWidth <= 480 ? tr(narrowSettings) : tr(tile.caption);
+function caption(d: Destination): string {
+  return d.screen === 'configuracoes' && window.innerWidth <= 480 ? tr(narrowSettings) : tr(d.tile.caption);
 }
 
 /** Our own captions hold line breaks only: each part goes in as text. */
 const lines = (text: string) => text.split('<br>').map((part, i) => (i ? html`<br />${part}` : part));
 
-const tileTemplate = (tile: Tile) => html`<div class="bts">
-  ${screenLink(tile.address, html`<span class="btcontent"><img src=${tile.picture} alt="" /></span><span class="titbt">${lines(caption(tile))}</span>`, { className: 'btcats' })}
+const tileTemplate = (d: Destination) => html`<div class="bts">
+  ${screenLink(d.address, html`<span class="btcontent"><img src=${d.tile.picture} alt="" /></span><span class="titbt">${lines(caption(d))}</span>`, { className: 'btcats' })}
 </div>`;
 
 function hintTemplate() {
@@ -63,7 +47,7 @@ function hintTemplate() {
 export function criabotoes(): void {
   const box = document.getElementById('conteudos');
   if (!box) return;
-  const tiles = TILES.filter((t) => !t.onlyLoggedIn || loggedIn());
+  const tiles = DESTINATIONS.filter((d) => !d.loggedInOnly || loggedIn());
   render(html`${tiles.map(tileTemplate)}${loggedIn() ? null : hintTemplate()}`, box);
 }
 

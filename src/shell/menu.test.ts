@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { criamenus, iniciamenus, isSideMenuOpen, menuTransaction, toggleSideMenu } from './menu';
+import { criamenus, iniciamenus, isSideMenuOpen, menuTransaction, togglemenu } from './menu';
 import { shellWorld, type Cat } from './test-catalogue';
 import { database } from '../store/bd';
 import { startRouter } from './router';
@@ -59,8 +59,8 @@ describe('side menu entries', () => {
     expect(document.querySelectorAll('#pagecont #conteudos .bts')).toHaveLength(5);
     const home = rootEntries()[0].querySelector('a')!;
     expect(home.getAttribute('href')).toBe('#index');
-    startRouter();
-    toggleSideMenu();
+    startRouter({});
+    togglemenu();
     home.click();
     await vi.waitFor(() => expect(document.getElementById('pagecont')!.classList.contains('enter-back')).toBe(true));
     expect(isSideMenuOpen()).toBe(false);
@@ -126,18 +126,18 @@ describe('sliding panel', () => {
   it('does not open before iniciamenus has finished the list', async () => {
     await shellWorld({});
     expect(await menuTransaction()).toBe(true);
-    toggleSideMenu();
+    togglemenu();
     expect(isSideMenuOpen()).toBe(false);
     vi.useFakeTimers();
     iniciamenus();
-    toggleSideMenu();
+    togglemenu();
     expect(isSideMenuOpen()).toBe(true);
   });
 
   it('opens and closes with the menu button, and a branch opens its panel and comes back', async () => {
     await built({ cats: [[1, 0, 'Um', 1]] });
     expect(isSideMenuOpen()).toBe(false);
-    toggleSideMenu();
+    togglemenu();
     expect(isSideMenuOpen()).toBe(true);
     const branch = document.getElementById('mnuprods')!;
     branch.querySelector('a')!.click();
@@ -148,7 +148,7 @@ describe('sliding panel', () => {
     expect(sub.classList.contains('mm-opened')).toBe(false);
     document.getElementById('mm-blocker')!.click();
     expect(isSideMenuOpen()).toBe(false);
-    toggleSideMenu();
+    togglemenu();
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(isSideMenuOpen()).toBe(false);
   });

@@ -5,6 +5,7 @@ import { database } from '../store/bd';
 import { verificaupdates } from '../updates/check';
 import { regenerar } from '../updates/regen';
 import { g, loggedIn } from '../common/globals';
+import { DESTINATIONS } from './destinations';
 import { showMain } from './home';
 import { rich } from '../common/richtext';
 import { screenLink } from './links';
@@ -14,13 +15,6 @@ import './menu.css';
 
 export const menuTexts = {
   home: { pt: 'Página Inicial', es: 'Inicio', en: 'Home' },
-  products: { pt: 'Produtos', es: 'Productos', en: 'Products' },
-  botanic: { pt: 'Índice Botânico', es: 'Índice Botánico', en: 'Botanic Index' },
-  components: { pt: 'Índice de Componentes', es: 'Índice de Componentes', en: 'Components Index' },
-  therapeutic: { pt: 'Índice Terapêutico', es: 'Índice Terapéutico', en: 'Therapeutic Index' },
-  settings: { pt: 'Configurações', es: 'Configuración', en: 'Settings' },
-  contacts: { pt: 'Contactos', es: 'Contactos', en: 'Contacts' },
-  institutional: { pt: 'Institucional', es: 'Institucional', en: 'Institutional' },
   updates: { pt: 'Procurar actualizações', es: 'Buscar actualizaciones', en: 'Search for updates' },
   regenerate: { pt: 'Regenerar Aplicação', es: 'Regenerar Aplicación', en: 'Regenerate Application' },
   back: { pt: 'Voltar', es: 'Volver', en: 'Back' },
@@ -98,15 +92,11 @@ export async function menuEntries(_tx: Tx): Promise<void> {
   panelCount = 0;
   const root = newPanel(fresh, null, 'root');
   addEntry(root, menuLink('index', tr(menuTexts.home)));
-  addBranch(root, tr(menuTexts.products), 'mnuprods');
-  addEntry(root, menuLink('indice_botanico', tr(menuTexts.botanic)));
-  if (loggedIn()) {
-    addEntry(root, menuLink('indice_componentes', tr(menuTexts.components)));
-    addEntry(root, menuLink('indice_terapeutico', tr(menuTexts.therapeutic)));
+  for (const d of DESTINATIONS) {
+    if (d.loggedInOnly && !loggedIn()) continue;
+    if (d.branch) addBranch(root, tr(d.name), 'mnuprods');
+    else addEntry(root, menuLink(d.address, tr(d.name)));
   }
-  addEntry(root, menuLink('configuracoes', tr(menuTexts.settings)));
-  addEntry(root, menuLink('contactos', tr(menuTexts.contacts)));
-  addEntry(root, menuLink('institucional', tr(menuTexts.institutional)));
 }
 
 /** The Products branch's list, where the category tree goes. */
@@ -220,7 +210,8 @@ export function closeSideMenu(): void {
   document.body.classList.remove('mm-menu-open');
 }
 
-export function toggleSideMenu(): void {
+/** The menu button: opens or closes the side menu. */
+export function togglemenu(): void {
   const menu = menuElement();
   // Until `iniciamenus` has made it the side menu, the list is half built: nothing to open yet.
   if (!menu?.classList.contains('mm-ready')) return;

@@ -2,10 +2,10 @@
 import { beforeAll, beforeEach, expect, test, vi } from 'vitest';
 import { installPlatform, platform } from '../platform';
 import { nodePlatform } from '../platform/node-platform';
-import { screens } from '../screens';
-import { back, currentScreen, navigate, onScreenShown, startRouter, type ShownScreen } from './router';
-import { getUrlVars, gohome, mudapag } from './services';
+import { back, currentScreen, getUrlVars, navigate, onScreenShown, startRouter, type ScreenTable, type ShownScreen } from './router';
+import { gohome, mudapag } from './services';
 
+const screens: ScreenTable = {};
 const built: Array<{ host: HTMLElement; params: Record<string, string> }> = [];
 const shownLog: ShownScreen[] = [];
 
@@ -21,7 +21,7 @@ beforeAll(() => {
     host.textContent = 'lento';
   };
   onScreenShown((s) => shownLog.push(s));
-  startRouter();
+  startRouter(screens);
 });
 
 beforeEach(() => {
@@ -94,11 +94,31 @@ test('back steps one screen back through the history', async () => {
   expect(document.getElementById('screen')!.textContent).toBe('teste a');
 });
 
-test('an unknown page name falls back to the start page with a log line', async () => {
-  await navigate('naoexiste?x=1');
+const alertBody = () => document.querySelector('dialog.dlg-alerta .dlg-body')?.textContent ?? null;
+
+test.each([
+  ['an unknown page name', 'naoexiste?x=1', 'This screen does not exist in this app.'],
+  ['a screen for logged-in professionals only, logged out', 'indice_componentes', 'This screen is only available to logged-in healthcare professionals.'],
+])('%s: the user is told and the start page shows', async (_case, address, told) => {
+  screens.indice_componentes = (host) => void (host.textContent = 'componentes');
+  await navigate(address);
   expect(currentScreen().name).toBe('index');
   expect(hosts()).toHaveLength(0);
-  expect(platform().log.lines().at(-1)).toBe('Unknown screen: naoexiste');
+  expect(alertBody()).toBe(told);
+  expect(platform().log.lines().at(-1)).toBe('Screen refused: ' + address.split('?')[0]);
+  document.querySelector('dialog')?.remove();
+});
+
+test('a screen that fails: its wait overlay goes and the user is told', async () => {
+  screens.avaria = (host) => {
+    host.innerHTML = '<div class="loading">Por favor, aguarde...</div>';
+    throw new Error('no such table: produtos');
+  };
+  await navigate('avaria');
+  expect(document.querySelector<HTMLElement>('#screen .loading')!.hidden).toBe(true);
+  expect(alertBody()).toBe('This screen could not be shown: the catalogue stored on this device could not be read.');
+  expect(platform().log.lines().at(-1)).toMatch(/^Screen avaria failed: Error: no such table: produtos/);
+  document.querySelector('dialog')?.remove();
 });
 
 test('a slow screen overtaken by another is not announced', async () => {

@@ -1,18 +1,63 @@
 // The screen router: hash addresses ("#categorias?idcat=0"), a history with a back step, every screen built anew.
-import { screens } from '../screens';
 import { platform } from '../platform';
-import { getUrlVars } from './services';
+import { loggedIn } from '../common/globals';
+import { tr } from '../common/texts';
+import { destinationOf } from './destinations';
+import { alerta } from './dialogs';
 
 /** Builds a screen into `host` from its parameters (as getUrlVars gives them). */
 export type ScreenBuilder = (host: HTMLElement, params: Record<string, string>) => void | Promise<void>;
 
 export type Transition = 'forward' | 'back' | 'fade' | 'none';
 
+/** Every screen by page name; handed in at start-up. The start page `index` is the frame itself. */
+export type ScreenTable = Record<string, ScreenBuilder>;
+
+/** Thrown by a screen whose reading of the local catalogue failed: the router tells the user. */
+export class ScreenReadError extends Error {}
+
+/** Fails the screen when its reading transaction did not complete. */
+export function mustRead(ok: boolean): void {
+  if (!ok) throw new ScreenReadError('the catalogue could not be read');
+}
+
+const texts = {
+  error: { pt: 'Erro', es: 'Error', en: 'Error' },
+  unknown: {
+    pt: 'Este ecrã não existe nesta aplicação.',
+    es: 'Esta pantalla no existe en esta aplicación.',
+    en: 'This screen does not exist in this app.',
+  },
+  loginOnly: {
+    pt: 'Este ecrã só está disponível para profissionais de saúde com sessão iniciada.',
+    es: 'Esta pantalla solo está disponible para profesionales de la salud con sesión iniciada.',
+    en: 'This screen is only available to logged-in healthcare professionals.',
+  },
+  failed: {
+    pt: 'Não foi possível mostrar este ecrã: o catálogo guardado neste aparelho não pôde ser lido.',
+    es: 'No ha sido posible mostrar esta pantalla: no se ha podido leer el catálogo guardado en este dispositivo.',
+    en: 'This screen could not be shown: the catalogue stored on this device could not be read.',
+  },
+};
+
 export interface ShownScreen {
   /** Page name: "index" for the start page. */
   name: string;
   /** Page name and query as in the address bar, without "#". */
   address: string;
+}
+
+const PAIR = /[?&]+([^=&]+)=([^&]*)/g;
+
+/**
+ * The parameters of a screen address (the current screen by default): later pairs win,
+ * values stay as written (no decoding), a missing name reads as absent.
+ */
+export function getUrlVars(address: string = currentScreen().address): Record<string, string> {
+  // No prototype: a name such as "constructor" must read as absent too.
+  const vars: Record<string, string> = Object.create(null);
+  for (const [, name, value] of address.matchAll(PAIR)) vars[name] = value;
+  return vars;
 }
 
 const START = 'index';
@@ -23,6 +68,7 @@ let position = 0;
 /** Bumped by every show, so a slow builder that was overtaken does not announce itself. */
 let generation = 0;
 let started = false;
+let screens: ScreenTable = {};
 
 export function pageName(address: string): string {
   const name = address.split('?')[0];
@@ -67,9 +113,11 @@ async function show(address: string, transition: Transition): Promise<void> {
     animate(home, transition);
   } else {
     const build = Object.hasOwn(screens, name) ? screens[name] : undefined;
-    if (!build) {
-      platform().log.line('Unknown screen: ' + name);
+    const refused = !build ? texts.unknown : destinationOf(name)?.loggedInOnly && !loggedIn() ? texts.loginOnly : null;
+    if (refused) {
+      platform().log.line('Screen refused: ' + name);
       history.replaceState({ zpos: position }, '', hashOf(START));
+      alerta(tr(texts.error), tr(refused));
       return show(START, 'fade');
     }
     home.hidden = true;
@@ -81,13 +129,20 @@ async function show(address: string, transition: Transition): Promise<void> {
     document.getElementById('btback')?.removeAttribute('hidden');
     animate(host, transition);
     try {
-      await build(host, getUrlVars(address));
+      await build!(host, getUrlVars(address));
     } catch (err) {
       platform().log.line('Screen ' + name + ' failed: ' + String((err as Error)?.stack ?? err));
+      if (mine === generation) failed(host);
     }
     if (mine !== generation) return;
   }
   for (const fn of listeners) fn(shown);
+}
+
+/** A screen that could not be built: its wait overlay goes and the user is told. */
+function failed(host: HTMLElement): void {
+  for (const overlay of host.querySelectorAll<HTMLElement>('.loading')) overlay.hidden = true;
+  alerta(tr(texts.error), tr(texts.failed));
 }
 
 function animate(el: HTMLElement, transition: Transition): void {
@@ -139,7 +194,8 @@ function onLinkClick(e: MouseEvent): void {
  * Takes over navigation: links, the back button, the browser's history. The start page is what
  * shows until `showAddressInBar` runs (once start-up has built what the screens need).
  */
-export function startRouter(): void {
+export function startRouter(table: ScreenTable): void {
+  screens = table;
   if (started) return;
   started = true;
   const zpos = history.state?.zpos;

@@ -4,7 +4,7 @@ import { applyConfig } from '../config';
 import { installPlatform, platform } from '../platform';
 import { nodePlatform } from '../platform/node-platform';
 import { withRequestDefaults } from '../platform/requests';
-import { getUrlVars } from './services';
+import { getUrlVars } from './router';
 import { checkConnection } from '../common/connection';
 
 describe('getUrlVars', () => {

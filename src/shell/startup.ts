@@ -1,6 +1,6 @@
 // Start-up: what runs at load, and onDeviceReady with its two roads (first start, normal start).
 import { config } from '../config';
-import { installPlatform, platform } from '../platform';
+import { platform } from '../platform';
 import { bd } from '../store/bd';
 import { verificaupdates } from '../updates/check';
 import { get_lancamentos } from '../updates/launch';
@@ -8,12 +8,9 @@ import { alerta, hideBackdrop } from './dialogs';
 import { readGlobals } from '../common/globals';
 import { selidioma } from './language';
 import { setbg, vertamanho } from './layout';
-import { iniciamenus, menuTransaction } from './menu';
-import { withRequestDefaults } from '../platform/requests';
+import { iniciamenus, menuTransaction, togglemenu } from './menu';
 import { sanitize } from '../common/richtext';
-import { back, onScreenShown, resetToStart, showAddressInBar, startRouter, type ShownScreen } from './router';
-import { openSearch } from './search-hook';
-import { togglemenu } from './services';
+import { back, onScreenShown, resetToStart, showAddressInBar, startRouter, type ScreenTable, type ShownScreen } from './router';
 import { checkConnection, restart } from '../common/connection';
 import { tr } from '../common/texts';
 
@@ -47,10 +44,19 @@ export const MEDIA_FOLDERS = {
 
 const byId = (id: string) => document.getElementById(id);
 
-/** Load time, before the device is ready (the error hook is already in place): request defaults, globals, re-layout, language default. */
-export function atLoad(): void {
+/** What the app is made of, handed in by the load-time setup. */
+export interface AppParts {
+  screens: ScreenTable;
+  /** The bottom bar's search. */
+  search: () => void;
+}
+
+let parts: AppParts = { screens: {}, search: () => {} };
+
+/** Load time, before the device is ready (the error hook is already in place): globals, re-layout, bars, language default. */
+export function atLoad(app: AppParts): void {
+  parts = app;
   const p = platform();
-  installPlatform({ ...p, http: withRequestDefaults(p.http, p.log, () => config.requestTimeoutMs) });
   readGlobals();
   const relayout = () => vertamanho();
   window.addEventListener('resize', relayout);
@@ -60,7 +66,7 @@ export function atLoad(): void {
   if (p.settings.get('lang') === null) p.settings.set('lang', 'pt');
   byId('btback')?.addEventListener('click', () => back());
   byId('opcoes')?.addEventListener('click', () => togglemenu());
-  byId('btpesquisa')?.addEventListener('click', () => openSearch());
+  byId('btpesquisa')?.addEventListener('click', () => parts.search());
 }
 
 /** Every completed navigation: re-layout; on the start page no back button and the rights notice. */
@@ -102,7 +108,7 @@ export async function onDeviceReady(): Promise<void> {
   } catch (err) {
     p.log.line('Full screen refused: ' + String(err));
   }
-  startRouter();
+  startRouter(parts.screens);
   setbg();
   setLabels(p.device.width());
   writeMediaFolders(p.device.platformName());

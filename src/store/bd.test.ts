@@ -1,15 +1,17 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startService, type Service } from '../../service/server';
 import { applyConfig } from '../config';
 import { installPlatform } from '../platform';
 import { nodePlatform } from '../platform/node-platform';
-import { closeAllDialogs } from '../shell/dialogs';
 import { g } from '../common/globals';
 import { bd, database } from './bd';
+import { installReport } from './report';
+import { RecordingReport } from './test-report';
 
 let service: Service;
 let p: ReturnType<typeof nodePlatform>;
+let told: RecordingReport;
 const tableInfo = async (table: string) =>
   (await database().query(`PRAGMA table_info(${table})`)).map((r) => `${r.name} ${r.type}${r.pk ? ' PK' : ''}`);
 const columns = async (table: string) => (await database().query(`PRAGMA table_info(${table})`)).map((r) => r.name);
@@ -49,9 +51,10 @@ beforeEach(() => {
   service.reset();
   p = nodePlatform({ settings: { lang: 'pt' } });
   installPlatform(p);
+  told = new RecordingReport();
+  installReport(told);
   g.lang = 'pt';
 });
-afterEach(() => closeAllDialogs());
 
 describe('bd', () => {
   it('creates the ten tables with their columns and types, in counts 11, 67, 14, 3, 2 and 14', async () => {
@@ -74,8 +77,7 @@ describe('bd', () => {
     await bd.initialize();
     expect(await columns('categorias')).toHaveLength(11);
     expect(await database().query('SELECT count(*) AS n FROM categorias')).toEqual([{ n: 0 }]);
-    const overlay = document.querySelector('dialog.dlg-loading')!;
-    expect(overlay.classList.contains('nobackdrop')).toBe(true);
+    expect(told.opened).toEqual([{ title: 'A compilar a aplicação...', step: 'Passo 1 de 9<br>A carregar categorias...', backdrop: false }]);
     await vi.waitFor(() => expect(requested('/categorias.asp')).toBe(true));
     expect(p.settings.get('runned')).toBeNull();
   });
@@ -91,15 +93,14 @@ describe('bd', () => {
     bd.db = db;
     await bd.deleteTables();
     expect(p.settings.get('runned')).toBeNull();
-    const error = document.querySelector('dialog.dlg-alerta')!;
-    expect(error.querySelector('.dlg-title')!.textContent).toBe('Erro');
-    expect(error.querySelector('.dlg-body')!.textContent).toContain('there is already an index named institucional');
-    expect(document.querySelector('dialog.dlg-loading')).not.toBeNull();
+    expect(told.failures).toHaveLength(1);
+    expect(told.failures[0]!.message).toContain('there is already an index named institucional');
+    expect(told.overlay).toBe(true);
     // Nothing of the failed transaction remains, and step 1 never asked for its feed.
     expect(await database().query("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 'outra' }]);
     expect(requested('/categorias.asp')).toBe(false);
     const replace = vi.spyOn(location, 'replace').mockImplementation(() => {});
-    error.querySelector<HTMLButtonElement>('.dlg-foot button')!.click();
+    told.told[0]!.then?.();
     expect(replace).toHaveBeenCalledTimes(1);
     replace.mockRestore();
   });
@@ -120,7 +121,7 @@ describe('bd', () => {
     expect(p.log.lines().find((l) => l.startsWith('Transaction failure => errorcb-->error msg'))).toMatch(
       /^Transaction failure => errorcb-->error msg .*duplicate column name: infonutricionalpt error code 1$/,
     );
-    expect(document.querySelector('dialog')).toBeNull();
+    expect(told.told).toEqual([]);
   });
 
   it('keeps nothing of a transaction whose insert hits an existing id, and shows the error dialog', async () => {
@@ -134,6 +135,6 @@ describe('bd', () => {
     });
     expect(ok).toBe(false);
     expect(await database().query('SELECT id, titulopt FROM categorias')).toEqual([{ id: 1, titulopt: 'A' }]);
-    expect(document.querySelector('dialog.dlg-alerta .dlg-body')!.textContent).toContain('UNIQUE constraint failed');
+    expect(told.failures.map((f) => f.message)).toEqual([expect.stringContaining('UNIQUE constraint failed')]);
   });
 });

@@ -1,15 +1,23 @@
 // `bd`: the one handle on the catalogue database, its open and rebuild logic and the statement failure handler.
 import { platform, type Database, type SqlErrorInfo, type Tx } from '../platform';
 import type { StatementErrorHandler } from '../platform/database';
-import { errorCall, type ErrorRecord } from '../shell/dialogs';
 import { restart } from '../common/connection';
 import { CREATE_STATEMENTS, DROP_ORDER, LATE_COLUMNS } from './schema';
 import { addCats, openPopulationOverlay } from './population';
+import { connection, database, errorRecord, onError } from './connection';
+import { report } from './report';
+
+export { database };
 
 const log = (text: string) => platform().log.line(text);
 
 export const bd = {
-  db: null as Database | null,
+  get db(): Database | null {
+    return connection.db;
+  },
+  set db(db: Database | null) {
+    connection.db = db;
+  },
 
   /** Drops the current handle and opens the database again. */
   async initialize(): Promise<void> {
@@ -47,7 +55,7 @@ export const bd = {
     openPopulationOverlay();
     // A failed create leaves no way on under the overlay: closing its error dialog restarts, and the
     // next start rebuilds again (`runned` is still absent).
-    const created = await database().transaction((tx) => createAll(tx, (_tx, err) => errorCall(errorRecord(err), restart)));
+    const created = await database().transaction((tx) => createAll(tx, (_tx, err) => report().failure(errorRecord(err), restart)));
     if (created) {
       // The chain reports its own failures; nothing awaits it here.
       void addCats().catch((err) => log('Population failed: ' + String(err)));
@@ -55,9 +63,7 @@ export const bd = {
   },
 
   /** Statement failure handler of the whole app: shows the error dialog; the transaction rolls back. */
-  onError(_tx: Tx, err: SqlErrorInfo): void {
-    errorCall(errorRecord(err));
-  },
+  onError,
 
   /** Completion of the rebuild transaction: nothing to do. */
   launchapp(): void {},
@@ -75,14 +81,6 @@ export const bd = {
   },
 };
 
-const errorRecord = (err: SqlErrorInfo): ErrorRecord => ({ message: err.message, code: err.code, target: '' });
-
 async function createAll(tx: Tx, onError: StatementErrorHandler = bd.onError): Promise<void> {
   for (const sql of CREATE_STATEMENTS) await tx.executeSql(sql, [], onError);
-}
-
-/** The open database; screens run their statements here. */
-export function database(): Database {
-  if (!bd.db) throw new Error('database not open');
-  return bd.db;
 }

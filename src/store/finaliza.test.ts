@@ -3,10 +3,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
 import { nodePlatform } from '../platform/node-platform';
 import { g } from '../common/globals';
-import { loading } from '../shell/dialogs';
 import { bd, database } from './bd';
 import { CREATE_STATEMENTS } from './schema';
 import { finaliza } from './finaliza';
+import { installReport } from './report';
+import { RecordingReport } from './test-report';
 
 const restarts = vi.hoisted(() => ({ count: 0 }));
 vi.mock('../common/connection', async (importOriginal) => ({
@@ -15,11 +16,14 @@ vi.mock('../common/connection', async (importOriginal) => ({
 }));
 
 let p: ReturnType<typeof nodePlatform>;
+let told: RecordingReport;
 
 beforeEach(async () => {
-  document.body.innerHTML = '<div id="page"><div id="pagecont"></div></div><div id="actualiza"></div>';
   p = nodePlatform({ settings: { lang: 'pt', updates: '3', runned: '1' } });
   installPlatform(p);
+  told = new RecordingReport();
+  installReport(told);
+  told.open('t', 'm');
   g.lang = 'pt';
   g.totalupdates = 3;
   g.nupdate = 2;
@@ -33,14 +37,14 @@ beforeEach(async () => {
 
 describe('finaliza', () => {
   it('after an update run: counters reset, updates removed, badge hidden, menu rebuilt, overlay closed', async () => {
-    loading('t', 'm');
     await finaliza();
     expect([g.totalupdates, g.nupdate]).toEqual([0, 0]);
     expect(p.settings.get('updates')).toBeNull();
     expect(p.settings.get('runned')).toBe('1');
-    expect(document.getElementById('actualiza')!.hidden).toBe(true);
-    expect(document.getElementById('panelmenu')!.textContent).toContain('Nova');
-    expect(document.querySelector('dialog')).toBeNull();
+    expect(told.pendingCounts).toEqual([0]);
+    expect(told.changes).toBe(1);
+    expect(told.overlay).toBe(false);
+    expect(told.endings).toBe(1);
     expect(p.log.lines()).toContain('finalizado');
     expect(restarts.count).toBe(0);
   });
@@ -48,12 +52,12 @@ describe('finaliza', () => {
   it('when its transaction fails: a log line and nothing else, runned left absent', async () => {
     p.settings.remove('runned');
     await database().transaction(async (tx) => void (await tx.executeSql('DROP TABLE categorias')));
-    loading('t', 'm');
     await finaliza();
     expect(p.log.lines()).toContain('finaliza: a transação falhou');
     expect(p.log.lines()).not.toContain('finalizado');
     expect(p.settings.get('runned')).toBeNull();
-    expect(document.querySelector('dialog.dlg-loading')).not.toBeNull();
+    expect(told.overlay).toBe(true);
+    expect(told.endings).toBe(0);
     expect(restarts.count).toBe(0);
   });
 

@@ -1,37 +1,23 @@
 // `finaliza`: ends a population or an update run: marks the app populated, rebuilds the side menu,
 // closes the overlay and asks for a launch notice.
 import { platform } from '../platform';
-import { closeAllDialogs } from '../shell/dialogs';
 import { g } from '../common/globals';
-import { criamenus, iniciamenus, menuEntries } from '../shell/menu';
 import { restart } from '../common/connection';
-import { get_lancamentos } from '../updates/launch';
-import { database } from './bd';
-
-function hideUpdateBadge(): void {
-  if (typeof document === 'undefined') return;
-  const badge = document.getElementById('actualiza');
-  if (badge) badge.hidden = true;
-}
+import { report } from './report';
 
 export async function finaliza(): Promise<void> {
   const { settings, log } = platform();
+  const r = report();
   g.totalupdates = 0;
   g.nupdate = 0;
-  const ok = await database().transaction(async (tx) => {
-    if (typeof document !== 'undefined') {
-      await menuEntries(tx);
-      await criamenus(tx, 0, null);
-    }
-  });
-  if (!ok) {
+  // The menu and home screen are built from the new catalogue first: one that cannot be read never marks the app populated.
+  if (!(await r.catalogueChanged())) {
     log.line('finaliza: a transação falhou');
     return;
   }
-  // Only once the transaction has completed, so a failed one (its commit included) never marks the app populated.
   settings.remove('updates');
   g.updates = null;
-  hideUpdateBadge();
+  r.pending(0);
   settings.set('runned', '1');
   log.line('finalizado');
   if (settings.get('regen') === '1') {
@@ -40,9 +26,6 @@ export async function finaliza(): Promise<void> {
     restart();
     return;
   }
-  if (typeof document !== 'undefined') {
-    iniciamenus();
-    closeAllDialogs();
-  }
-  await get_lancamentos();
+  r.close();
+  await r.ended();
 }

@@ -5,14 +5,12 @@ import { applyConfig } from '../config';
 import { installPlatform } from '../platform';
 import { nodePlatform } from '../platform/node-platform';
 import { g } from '../common/globals';
+import { installReport } from './report';
+import { RecordingReport } from './test-report';
 import { deletefile, downloadFile, getmissingfile, localPath, remotePath, testImage } from './media';
 
-const drawn = vi.hoisted(() => ({ detail: [] as string[], bar: [] as number[] }));
-vi.mock('../shell/dialogs', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../shell/dialogs')>()),
-  setDetailLine: (html: string) => void drawn.detail.push(html),
-  setProgress: (percent: number) => void drawn.bar.push(percent),
-}));
+let told: RecordingReport;
+const drawn = () => told.drawn();
 
 let service: Service;
 let p: ReturnType<typeof nodePlatform>;
@@ -31,8 +29,8 @@ beforeEach(() => {
   p = nodePlatform({ settings: { proddir: DIR } });
   installPlatform(p);
   service.reset();
-  drawn.detail.length = 0;
-  drawn.bar.length = 0;
+  told = new RecordingReport();
+  installReport(told);
   g.totalupdates = 0;
 });
 
@@ -45,21 +43,21 @@ describe('downloadFile', () => {
     const next = vi.fn();
     await downloadFile(site(), names.slice(0, length), DIR, item, next);
     expect(next).toHaveBeenCalledOnce();
-    expect(drawn).toEqual({ detail: [], bar: [] });
+    expect(drawn()).toEqual({ detail: [], bar: [] });
     expect(fetched()).toEqual([]);
   });
 
   it('starts from the given position', async () => {
     await downloadFile(site(), names, DIR, 2);
     expect(fetched().sort()).toEqual(names.slice(2).map(encodeURIComponent).sort());
-    expect(drawn.bar).toEqual([75, 100]);
+    expect(drawn().bar).toEqual([75, 100]);
   });
 
   it('fetches every name into its folder, the bar set as each transfer starts', async () => {
     const next = vi.fn();
     await downloadFile(site(), names, DIR, 0, next);
-    expect(drawn.bar).toEqual([25, 50, 75, 100]);
-    expect(drawn.detail).toEqual(names.map((n) => 'Downloading file ' + n + ' ...'));
+    expect(drawn().bar).toEqual([25, 50, 75, 100]);
+    expect(drawn().detail).toEqual(names.map((n) => 'Downloading file ' + n + ' ...'));
     expect([...p.files.files.keys()].sort()).toEqual(names.map((n) => DIR + encodeURIComponent(n)).sort());
     expect(next).toHaveBeenCalledOnce();
   });
@@ -67,15 +65,15 @@ describe('downloadFile', () => {
   it('fetches a name listed twice once, the bar still counting every position', async () => {
     await downloadFile(site(), [names[0]!, names[1]!, '../x.png', names[0]!], DIR, 0);
     expect(fetched().sort()).toEqual([names[0]!, names[1]!].map(encodeURIComponent).sort());
-    expect(drawn.bar).toEqual([25, 50, 75, 100]);
-    expect(drawn.detail).toHaveLength(2);
+    expect(drawn().bar).toEqual([25, 50, 75, 100]);
+    expect(drawn().detail).toHaveLength(2);
   });
 
   it('leaves the bar to the update run while one is under way', async () => {
     g.totalupdates = 3;
     await downloadFile(site(), names, DIR, 0);
-    expect(drawn.bar).toEqual([]);
-    expect(drawn.detail).toHaveLength(4);
+    expect(drawn().bar).toEqual([]);
+    expect(drawn().detail).toHaveLength(4);
   });
 
   it('goes on with the next names after a failed transfer', async () => {

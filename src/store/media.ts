@@ -1,11 +1,11 @@
 // The six local picture folders: fetching lists of pictures, one missing picture, the on-screen check, removal.
 import { config } from '../config';
 import { platform } from '../platform';
-import { setDetailLine, setProgress } from '../shell/dialogs';
 import { g } from '../common/globals';
 import { plain } from '../common/richtext';
 import { checkConnection } from '../common/connection';
 import { tr } from '../common/texts';
+import { report } from './report';
 
 const log = (text: string) => platform().log.line(text);
 
@@ -108,10 +108,10 @@ export async function downloadFile(
       const fetch = safe && !taken.has(name);
       if (fetch) {
         taken.add(name);
-        setDetailLine(tr(downloadingText(name)));
+        report().detail(tr(downloadingText(name)));
       }
       // Drawn as each position is taken, skipped ones included, so the bar only moves forward and ends at 100.
-      if (g.totalupdates === 0) setProgress(Math.floor(((i + 1) / total) * 100));
+      if (g.totalupdates === 0) report().progress(Math.floor(((i + 1) / total) * 100));
       if (fetch) await fetchOne(i);
     }
   }
@@ -148,7 +148,6 @@ export async function getmissingfile(remoto: string, local: string, funcao?: () 
 
 /** Loads every picture on screen whose source is exactly `url` again, from the fresh file. */
 function reloadPictures(url: string): void {
-  if (typeof document === 'undefined') return;
   const fresh = url + '?' + Date.now();
   for (const img of Array.from(document.querySelectorAll('img'))) {
     if (img.getAttribute('src') === url) img.setAttribute('src', fresh);

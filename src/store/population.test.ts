@@ -4,22 +4,14 @@ import { startService, type Service } from '../../service/server';
 import { applyConfig } from '../config';
 import { installPlatform } from '../platform';
 import { nodePlatform } from '../platform/node-platform';
-import { closeAllDialogs } from '../shell/dialogs';
 import { g } from '../common/globals';
 import { bd, database } from './bd';
 import { addCats, stepLine } from './population';
+import { installReport } from './report';
+import { RecordingReport } from './test-report';
 
-// The overlay's writes in order, each still drawn by the real overlay.
-const overlay = vi.hoisted(() => ({ writes: [] as Array<['step' | 'detail' | 'bar', string | number]> }));
-vi.mock('../shell/dialogs', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../shell/dialogs')>();
-  return {
-    ...real,
-    setStepLine: (html: string) => (overlay.writes.push(['step', html]), real.setStepLine(html)),
-    setDetailLine: (html: string) => (overlay.writes.push(['detail', html]), real.setDetailLine(html)),
-    setProgress: (percent: number) => (overlay.writes.push(['bar', percent]), real.setProgress(percent)),
-  };
-});
+// What the user is told, through the store's reporting port.
+let overlay: RecordingReport;
 const persist = vi.fn(async () => true);
 
 let service: Service;
@@ -33,14 +25,13 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 beforeEach(async () => {
-  closeAllDialogs();
-  document.body.innerHTML = '<div id="page"><div id="pagecont"></div></div><div id="actualiza"></div>';
   const dirs = Object.fromEntries(Object.keys(FOLDERS).map((k) => [k, `/files/${FOLDERS[k as keyof typeof FOLDERS]}/`]));
   p = nodePlatform({ settings: { ...dirs, lang: 'pt', regen: '' } });
   installPlatform(p);
   g.lang = 'pt';
   service.reset();
-  overlay.writes.length = 0;
+  overlay = new RecordingReport();
+  installReport(overlay);
   persist.mockClear();
   Object.defineProperty(navigator, 'storage', { value: { persist }, configurable: true });
   bd.db = await p.openDatabase();
@@ -56,7 +47,7 @@ const count = async (table: string) => Number((await database().query(`SELECT co
 const counts = async () => Object.fromEntries(await Promise.all(TABLES.map(async (t) => [t, await count(t)])));
 const requested = (path: string) => service.requests.some((r) => r.path === path);
 const pictureCount = () => p.files.files.size;
-const alertText = () => document.querySelector('.dlg-alerta .dlg-body')?.textContent ?? '';
+const alertText = () => overlay.told.map((t) => t.body).join('\n');
 const allPictures = () =>
   Object.values(FOLDERS).reduce((n, folder) => n + service.catalogue.pictureNames(folder).size, 0);
 
@@ -78,8 +69,10 @@ describe('first population', () => {
     expect(persist).toHaveBeenCalledOnce();
     const withoutOtherInstitutional = allPictures() - (service.catalogue.pictureNames('institucional').size - 1);
     expect(pictureCount()).toBe(withoutOtherInstitutional);
-    expect(document.getElementById('panelmenu')).not.toBeNull();
-    expect(document.querySelector('dialog')).toBeNull();
+    expect(overlay.changes).toBe(1);
+    expect(overlay.overlay).toBe(false);
+    expect(overlay.endings).toBe(1);
+    expect(overlay.told).toEqual([]);
   });
 
   it('stores the converted values of a product read from XML', async () => {
@@ -133,7 +126,7 @@ describe('first population', () => {
     expect(requested('/produtos.asp')).toBe(false);
     expect(service.requests.some((r) => r.path.startsWith('/site/images/'))).toBe(false);
     expect(p.settings.get('runned')).toBeNull();
-    const bodies = [...document.querySelectorAll('.dlg-alerta .dlg-body')].map((d) => d.textContent);
+    const bodies = overlay.told.map((t) => t.body);
     expect(bodies[0]).toMatch(/UNIQUE constraint failed/);
     expect(bodies[1]).toMatch(/Não foi possível guardar os dados do catálogo \(passo 1 de 9\)/);
   });

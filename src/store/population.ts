@@ -1,16 +1,16 @@
 // The first population: nine steps under the progress overlay, each filling one table from its full feed
 // and fetching the pictures its records name, then `finaliza`.
 import { platform, type Statement, type Tx } from '../platform';
-import { alerta, hideBackdrop, loading, setDetailLine, setProgress, setStepLine } from '../shell/dialogs';
 import { errorLine } from '../common/errorhook';
 import { restart } from '../common/connection';
 import { langSuffix, tr, WAIT_TEXT, type Texts } from '../common/texts';
 import { persistStorage } from '../platform/storage';
-import { bd, database } from './bd';
+import { database, onError } from './connection';
 import { FULL_FEEDS, FeedShapeError, requestFeed, type FeedRead, type FullFeed } from './feeds';
 import { finaliza } from './finaliza';
 import { downloadFile, localFolder, siteFolder } from './media';
 import { picturesOf, titleOf } from './records';
+import { report } from './report';
 
 const log = (text: string) => platform().log.line(text);
 
@@ -49,9 +49,7 @@ export function stepLine(n: number, lang?: string): string {
 
 /** Opened by `createTables`: the overlay with its title and step 1, without backdrop on a first start. */
 export function openPopulationOverlay(): void {
-  if (typeof document === 'undefined') return;
-  loading(tr(populationTexts.title), stepLine(1));
-  if (platform().settings.get('runned') === null) hideBackdrop();
+  report().open(tr(populationTexts.title), stepLine(1), { backdrop: platform().settings.get('runned') !== null });
 }
 
 /** Database time aimed at per message: short, so the overlay moves between messages. */
@@ -70,8 +68,7 @@ async function yieldIfDue(): Promise<void> {
 
 /** Tells the user the population stopped; closing the message restarts it from nothing. */
 function stopped(texts: Texts): void {
-  if (typeof document === 'undefined') return;
-  alerta(tr(populationTexts.stoppedTitle), tr(texts), restart);
+  report().notice(tr(populationTexts.stoppedTitle), tr(texts), restart);
 }
 
 async function readStep(feed: FullFeed): Promise<FeedRead | null> {
@@ -130,13 +127,13 @@ export async function fillTable(feed: FullFeed, read: FeedRead): Promise<{ pictu
           lastTitle = titles[j]!;
         } else if (!failed) {
           failed = true;
-          bd.onError(tx, outcome.error);
+          onError(tx, outcome.error);
         } else {
           log(`${kind.table}: ${outcome.error.message}`);
         }
       });
-      if (step <= 5 && lastTitle !== null) setDetailLine(lastTitle);
-      setProgress(Math.floor((nn / ttl) * 100));
+      if (step <= 5 && lastTitle !== null) report().detail(lastTitle);
+      report().progress(Math.floor((nn / ttl) * 100));
       await yieldIfDue();
     }
   });
@@ -147,9 +144,10 @@ export async function fillTable(feed: FullFeed, read: FeedRead): Promise<{ pictu
 
 async function runStep(n: number, next: () => Promise<void>): Promise<void> {
   const feed = FULL_FEEDS[n - 1]!;
-  setStepLine(stepLine(n));
-  setDetailLine(n <= 5 ? '' : tr(populationTexts.wait));
-  if (n >= 6 && n <= 8) setProgress(0);
+  const r = report();
+  r.step(stepLine(n));
+  r.detail(n <= 5 ? '' : tr(populationTexts.wait));
+  if (n >= 6 && n <= 8) r.progress(0);
 
   const read = await readStep(feed);
   if (!read) return;
@@ -158,7 +156,7 @@ async function runStep(n: number, next: () => Promise<void>): Promise<void> {
   if (n === 1) {
     // The date after which launch notices count as new.
     await database().transaction(async (tx) => {
-      await tx.executeSql('INSERT INTO lancamentos (id, dt) VALUES (?, ?)', [1, read.dtupdate ?? ''], bd.onError);
+      await tx.executeSql('INSERT INTO lancamentos (id, dt) VALUES (?, ?)', [1, read.dtupdate ?? ''], onError);
     });
   }
   if (read.count === 0) return next();

@@ -28,6 +28,8 @@ export interface Report {
    * Resolves false when the catalogue could not be read.
    */
   catalogueChanged(): Promise<boolean>;
+  /** How many content changes wait to be applied; 0 takes the notice badge away. */
+  pending(count: number): void;
   /** Closes the overlay and every open dialog. */
   close(): void;
   /** A population or an update run has ended well (the shell then asks for a launch notice). */
@@ -44,6 +46,7 @@ export const silentReport: Report = {
   failure() {},
   confirm: async () => false,
   catalogueChanged: async () => true,
+  pending() {},
   close() {},
   ended: async () => {},
 };

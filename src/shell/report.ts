@@ -1,0 +1,31 @@
+// The shell's side of the store's reporting port: the progress overlay, the dialogs, the side menu and
+// home screen built anew when the catalogue changes, and the launch notice at the end of a run.
+import type { Report } from '../store/report';
+import { get_lancamentos } from '../updates/launch';
+import { alerta, closeAllDialogs, confirma, errorCall, hideBackdrop, loading, setDetailLine, setProgress, setStepLine } from './dialogs';
+import { iniciamenus, menuTransaction } from './menu';
+
+export const shellReport: Report = {
+  open(title, step, { backdrop = true } = {}) {
+    loading(title, step);
+    if (!backdrop) hideBackdrop();
+  },
+  step: setStepLine,
+  detail: setDetailLine,
+  progress: setProgress,
+  notice: alerta,
+  failure: (err, then) => void errorCall(err, then),
+  confirm: (title, body, ok, cancel) =>
+    new Promise((resolve) => confirma(title, body, ok, cancel, () => resolve(true), () => resolve(false))),
+  async catalogueChanged() {
+    if (!(await menuTransaction())) return false;
+    iniciamenus();
+    return true;
+  },
+  pending(count) {
+    const badge = document.getElementById('actualiza');
+    if (badge && count === 0) badge.hidden = true;
+  },
+  close: closeAllDialogs,
+  ended: get_lancamentos,
+};
