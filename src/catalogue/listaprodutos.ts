@@ -1,5 +1,4 @@
 // The product lists: one category's products (`listaprodutos`) and its whole subtree's (`allprods`).
-import { html, render } from 'lit-html';
 import { platform, type Tx } from '../platform';
 import { database } from '../store/bd';
 import { constroimigalhas } from '../shell/breadcrumbs';
@@ -7,7 +6,7 @@ import { vertamanho } from '../shell/layout';
 import { mustRead } from '../shell/router';
 import { langSuffix } from '../common/texts';
 import { emptyCrumbs } from './crumbs';
-import { fadeOverlay, listColumns, loadingOverlay, productItem, toListProduct, type ListProduct } from './products';
+import { fadeOverlay, fillList, listColumns, listFrame, toListProduct, type ListProduct } from './products';
 import './catalogue.css';
 
 const log = (text: string) => platform().log.line(text);
@@ -103,17 +102,6 @@ export function scrollBack(list: HTMLElement): void {
   const item = list.querySelector<HTMLElement>('#' + CSS.escape('divprod' + fromlist));
   if (item) scrollToItem(item, SCROLL_MS);
   settings.set('fromlist', '');
-}
-
-/** The overlay, up, over an empty list area. */
-export function listFrame(host: HTMLElement, listId: string): HTMLElement {
-  render(html`${loadingOverlay()}<div id=${listId} class="prodgrid"></div>`, host);
-  return host.querySelector<HTMLElement>('#' + listId)!;
-}
-
-/** Items into the list; each picture checks itself as it loads. */
-export function fillList(list: HTMLElement, products: readonly ListProduct[]): void {
-  render(products.map((p, i) => productItem(p, i + 1)), list);
 }
 
 const breadcrumbs = (idcat: number) => {

@@ -7,7 +7,7 @@ import { mustRead } from '../shell/router';
 import { langSuffix, tr } from '../common/texts';
 import { homeCrumb, setCrumbs } from './crumbs';
 import { fadeOverlay, listColumns, toListProduct, type ListProduct } from './products';
-import { fillList, listFrame } from './listaprodutos';
+import { fillList, listFrame } from './products';
 import { AREAS, type Area } from './svpesquisa';
 import './catalogue.css';
 

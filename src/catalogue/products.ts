@@ -1,5 +1,5 @@
-// Product helpers shared by the lists, the search results and the sheet: title split, picture choice, list items.
-import { html, nothing, type TemplateResult } from 'lit-html';
+// Product helpers shared by the lists, the search results and the sheet: title split, picture choice, list items, the list frame.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { platform, type Row } from '../platform';
 import { localPath, remotePath, testImage } from '../store/media';
@@ -90,4 +90,15 @@ export function fadeOverlay(host: HTMLElement): void {
   if (!overlay) return;
   overlay.classList.add('fading');
   setTimeout(() => (overlay.hidden = true), FADE_MS);
+}
+
+/** The overlay, up, over an empty list area. */
+export function listFrame(host: HTMLElement, listId: string): HTMLElement {
+  render(html`${loadingOverlay()}<div id=${listId} class="prodgrid"></div>`, host);
+  return host.querySelector<HTMLElement>('#' + listId)!;
+}
+
+/** Items into the list; each picture checks itself as it loads. */
+export function fillList(list: HTMLElement, products: readonly ListProduct[]): void {
+  render(products.map((p, i) => productItem(p, i + 1)), list);
 }
