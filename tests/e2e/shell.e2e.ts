@@ -53,17 +53,17 @@ test('not logged in: 11 menu entries, five tiles and the hint; the grid and bars
     expect(Math.abs(box.caption - box.w), `caption width at ${width}`).toBeLessThan(1);
     if (crumbs) await expect(page.locator('#migalhas')).toBeVisible();
     else await expect(page.locator('#migalhas')).toBeHidden();
-    // the content area and the side menu fill the space between the bars
-    const gaps = await page.evaluate(() => {
-      const top = document.getElementById('topbar')!.getBoundingClientRect();
-      const bottom = document.getElementById('bottombar')!.getBoundingClientRect();
-      return ['page', 'panelmenu'].map((id) => {
-        const box = document.getElementById(id)!.getBoundingClientRect();
-        return Math.abs(box.top - top.bottom) + Math.abs(bottom.top - box.bottom);
+    // the content area and the side menu fill the space between the bars, once the resize has re-laid them out
+    const gaps = () =>
+      page.evaluate(() => {
+        const top = document.getElementById('topbar')!.getBoundingClientRect();
+        const bottom = document.getElementById('bottombar')!.getBoundingClientRect();
+        return ['page', 'panelmenu'].map((id) => {
+          const box = document.getElementById(id)!.getBoundingClientRect();
+          return Math.abs(box.top - top.bottom) + Math.abs(bottom.top - box.bottom);
+        });
       });
-    });
-    expect(gaps[0], `content between the bars at ${width}`).toBeLessThan(1.5);
-    expect(gaps[1], `side menu between the bars at ${width}`).toBeLessThan(1.5);
+    await expect.poll(async () => Math.max(...(await gaps())), { message: `content and side menu between the bars at ${width}` }).toBeLessThan(1.5);
   }
 
   // the hint: a row of its own, its width a share of the row, its text size and the space below by width
