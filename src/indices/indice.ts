@@ -74,11 +74,15 @@ function setOpen(view: View, open: boolean, animated: boolean): void {
   const full = `${el.getBoundingClientRect().height || parseFloat(el.style.height) || 0}px`;
   const slide = el.animate([{ height: open ? '0px' : full }, { height: open ? full : '0px' }], { duration: SLIDE_MS, easing: 'ease-in-out' });
   view.slide = slide;
-  slide.onfinish = () => {
-    if (view.slide !== slide) return;
-    view.slide = null;
-    el.hidden = !open;
-  };
+  // A slide cut short by the next one ends in a rejection: the next one has taken over.
+  slide.finished.then(
+    () => {
+      if (view.slide !== slide) return;
+      view.slide = null;
+      el.hidden = !open;
+    },
+    () => undefined,
+  );
 }
 
 /** `tamlist` step 3: pane heights from the content area; the fold rules only when the width changed. */
