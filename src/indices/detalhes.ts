@@ -29,7 +29,7 @@ function card(kind: IndexKind, p: RelatedProduct, open: OpenProduct): TemplateRe
   return html`<div class="prodrescell">
     <button type="button" class=${'sombra-soft prodres ' + kind.card} data-id=${p.id}
       @click=${(e: Event) => open(p.id, e.currentTarget as HTMLElement)}>
-      ${p.imagem ? html`<img src=${productPicture(p.imagem)} alt="" @error=${hideMissing} />` : nothing}<br />
+      ${p.imagem ? html`<img src=${productPicture(p.imagem)} alt="" loading="lazy" decoding="async" @error=${hideMissing} />` : nothing}<br />
       <span class="prodrestitle">${cardTitle(p.titulo)}</span>
     </button>
   </div>`;

@@ -39,6 +39,9 @@ export interface View {
   toggle: HTMLElement;
   titletra: HTMLElement;
   plantdetail: HTMLElement;
+  /** The current letter's entries and the current entry. */
+  entries: ListEntry[];
+  entry: number | null;
   slide: Animation | null;
   /** The latest work started by a tap; the bench and tests wait for it. */
   work: Promise<unknown>;
@@ -125,16 +128,17 @@ function openProduct(view: View, idprod: number, card: HTMLElement): void {
   track(view, vproduto(view.root, idprod, card));
 }
 
-function selectEntry(view: View, id: number, button: HTMLElement): void {
-  for (const b of view.listplants.querySelectorAll<HTMLElement>('.planta')) {
-    b.classList.toggle('active', b === button);
-    if (b === button) b.setAttribute('aria-current', 'true');
-    else b.removeAttribute('aria-current');
-  }
+function selectEntry(view: View, id: number): void {
+  const scrolled = scrolledPanes(view.plantdetail);
+  view.entry = id;
+  renderList(view);
   const open = (idprod: number, card: HTMLElement) => openProduct(view, idprod, card);
   track(
     view,
-    loggedTransaction((tx) => vdetalhes(tx, view.kind, view.plantdetail, id, open)).then((ok) => {
+    loggedTransaction(async (tx) => {
+      await vdetalhes(tx, view.kind, view.plantdetail, id, open);
+      for (const pane of scrolled) pane.scrollTop = 0;
+    }).then((ok) => {
       if (!ok || !narrow()) return;
       // The list was open to pick the entry: it folds away and uncovers the detail pane.
       const hadFocus = view.listplants.contains(document.activeElement);
@@ -144,35 +148,48 @@ function selectEntry(view: View, id: number, button: HTMLElement): void {
   );
 }
 
-function entryButton(view: View, e: ListEntry, first: boolean): TemplateResult {
-  return html`<button type="button" class=${first ? 'planta active' : 'planta'} data-id=${e.id}
-    aria-current=${first ? 'true' : nothing} @click=${(ev: Event) => selectEntry(view, e.id, ev.currentTarget as HTMLElement)}>
+function entryButton(view: View, e: ListEntry, current: boolean): TemplateResult {
+  return html`<button type="button" class=${current ? 'planta active' : 'planta'} data-id=${e.id}
+    aria-current=${current ? 'true' : nothing} @click=${() => selectEntry(view, e.id)}>
     <span class="mao" aria-hidden="true">☞</span> ${richText(e.titulo)}
   </button>`;
 }
 
+/** The list from the view's state; its buttons are reused from one letter to the next. */
+function renderList(view: View): void {
+  render(view.entries.map((e) => entryButton(view, e, e.id === view.entry)), view.listplants);
+}
+
 /** Refills the list with the visible entries of `letter` and shows the first one. */
-export async function getlist(tx: Tx, view: View, letter: string): Promise<void> {
+export async function getlist(tx: Tx, view: View, letter: string, scrolled: HTMLElement[] = []): Promise<void> {
   const entries = await letterEntries(tx, view.kind, letter);
-  render(nothing, view.listplants);
-  render(entries.map((e, i) => entryButton(view, e, i === 0)), view.listplants);
-  view.listplants.scrollTop = 0;
+  view.entries = entries;
+  view.entry = entries[0]?.id ?? null;
+  renderList(view);
   const open = (idprod: number, card: HTMLElement) => openProduct(view, idprod, card);
   if (entries.length > 0) await vdetalhes(tx, view.kind, view.plantdetail, entries[0].id, open);
   else render(nothing, view.plantdetail);
+  for (const pane of scrolled) pane.scrollTop = 0;
 }
+
+/**
+ * The panes that are scrolled, read when a tap comes in (the layout is clean then): only those are put back
+ * at the top once the new content is in, as setting a scroll position asks for a layout of all of it.
+ */
+const scrolledPanes = (...panes: HTMLElement[]) => panes.filter((p) => p.scrollTop !== 0);
 
 function selectLetter(view: View, letter: string, button: HTMLElement): void {
   for (const b of view.letters.querySelectorAll<HTMLElement>('.letra')) {
     b.classList.toggle('active', b === button);
     b.setAttribute('aria-pressed', String(b === button));
   }
+  const scrolled = scrolledPanes(view.listplants, view.plantdetail);
   button.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
   track(
     view,
     loggedTransaction(async (tx) => {
       view.titletra.textContent = letter;
-      await getlist(tx, view, letter);
+      await getlist(tx, view, letter, scrolled);
     }),
   );
 }
@@ -227,7 +244,8 @@ export async function vindice(tx: Tx, host: HTMLElement, kind: IndexKind): Promi
   const $ = (sel: string) => host.querySelector<HTMLElement>(sel)!;
   const view: View = {
     kind, root: $('.indice'), details: $('#details'), letters: $('.letterrow'), listplants: $('#listplants'),
-    toggle: $('#listtoggle'), titletra: $('#titletra'), plantdetail: $('#plantdetail'), slide: null, work: Promise.resolve(),
+    toggle: $('#listtoggle'), titletra: $('#titletra'), plantdetail: $('#plantdetail'), entries: [], entry: null, slide: null,
+    work: Promise.resolve(),
   };
   views.set(host, view);
   await getlist(tx, view, letters[0]);
