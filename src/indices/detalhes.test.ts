@@ -48,7 +48,7 @@ describe('vdetalhes', () => {
     expect(cards).toHaveLength(1);
     expect(cards[0].dataset.id).toBe('4');
     expect(cards[0].querySelector('img')!.getAttribute('src')).toBe('/files/produtos/p4.png');
-    expect(cards[0].querySelector('.prodrestitle')!.innerHTML.replace(/<!--[^>]*-->/g, '')).toBe('Nome<br>Apresentação | Extra');
+    expect(cards[0].querySelector('.prodrestitle')!.innerHTML.replace(/<!--[^>]*-->/g, '')).toBe('Nome <br>Apresentação | Extra');
     cards[0].click();
     expect(opened).toEqual([4]);
   });
@@ -60,7 +60,7 @@ describe('vdetalhes', () => {
 
   it.each([
     ['no separator', 'Só nome', 'Só nome'],
-    ['markup on both sides', '<b>A</b> | <i>B</i>', '<b>A</b><br><i>B</i>'],
+    ['markup on both sides', '<b>A</b> | <i>B</i>', '<b>A</b> <br><i>B</i>'],
   ])('card title, %s', (_case, titulo, markup) => {
     const el = document.createElement('div');
     render(html`${cardTitle(titulo)}`, el);

@@ -15,11 +15,14 @@ export const detailTexts = {
 /** Opens a product's sheet over the screen; the card is where the focus goes back to. */
 export type OpenProduct = (idprod: number, card: HTMLElement) => void;
 
-/** Only the first " | " breaks the title: name above, the rest (with any further separator) below. */
+/**
+ * Only the first " | " breaks the title: name above, the rest (with any further separator) below. The blank
+ * before the break keeps the two apart in the card's name for a screen reader.
+ */
 export function cardTitle(titulo: string): TemplateResult {
   const at = titulo.indexOf(' | ');
   if (at < 0) return html`${richText(titulo)}`;
-  return html`${richText(titulo.slice(0, at))}<br />${richText(titulo.slice(at + 3))}`;
+  return html`${richText(titulo.slice(0, at))} <br />${richText(titulo.slice(at + 3))}`;
 }
 
 /** A missing picture file is simply not shown: no fallback and no download here. */

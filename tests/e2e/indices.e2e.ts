@@ -131,6 +131,8 @@ test('the product layer: opened and closed twice it shows only the second produc
   const layer = page.locator('dialog.prodlayer');
   const name = (p: typeof first) => p.titulopt.split(' | ')[0]!;
   const card = (id: number) => page.locator(`#prodlist .botprodres[data-id="${id}"]`);
+  // The card's name holds name and presentation apart, as they stand on two lines.
+  await expect(card(second.id)).toHaveAccessibleName(`${name(second)} ${second.titulopt.split(' | ')[1]}`);
   await card(first.id).click();
   await expect(layer).toBeVisible();
   await expect(layer).toHaveAccessibleName(new RegExp(name(first), 'i'));
@@ -204,10 +206,14 @@ test('from the botanical index to the components index through the side menu, ev
   await page.waitForFunction(() => document.activeElement?.classList.contains('pswp'));
   await page.keyboard.press('Escape');
   await expect(page.locator('.pswp')).toHaveCount(0);
+  // By keyboard: Enter on a card opens the layer, Escape closes it back onto the card.
   const card = page.locator('#prodlist .compprodres').first();
-  await card.click();
+  await card.focus();
+  await page.keyboard.press('Enter');
   await expect(page.locator('dialog.prodlayer')).toBeVisible();
-  await page.locator('dialog.prodlayer .layerclose').click();
+  await expect(page.locator('dialog.prodlayer .layerclose')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('dialog.prodlayer')).toBeHidden();
   await expect(card).toBeFocused();
   // The index screens left behind answer nothing any more: one strip, one list, one layer.
   await expect(page.locator('.letterrow')).toHaveCount(1);
