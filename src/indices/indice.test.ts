@@ -57,6 +57,18 @@ describe('index screen', () => {
     expect(texts(host, '#plantdetail h2')).toEqual(['Alecrim']);
   });
 
+  it('quick taps: an entry of the old list tapped after a letter does not overwrite the new letter', async () => {
+    const { host } = await catalogueWorld(world);
+    await indexScreens.indice_botanico(host, {});
+    const old = host.querySelectorAll<HTMLElement>('.planta')[1];
+    host.querySelector<HTMLElement>('.letra[data-letra="B"]')!.click();
+    old.click();
+    await whenIdle(host);
+    expect(texts(host, '#listplants .planta')).toEqual(['☞ Boldo']);
+    expect(texts(host, '.planta.active')).toEqual(['☞ Boldo']);
+    expect(texts(host, '#plantdetail h2')).toEqual(['Boldo']);
+  });
+
   it.each([
     [480, 'PLANTAS (A)'],
     [481, 'PLANTAS (letra A)'],

@@ -64,6 +64,8 @@ function track(view: View, work: Promise<unknown>): void {
 
 // Folding the list: the toggle tells whether it is open; the slide is only the look of the change.
 
+const isOpen = (view: View) => view.toggle.getAttribute('aria-expanded') === 'true';
+
 function setOpen(view: View, open: boolean, animated: boolean): void {
   const el = view.listplants;
   view.slide?.cancel();
@@ -88,7 +90,11 @@ function setOpen(view: View, open: boolean, animated: boolean): void {
   );
 }
 
-/** `tamlist` step 3: pane heights from the content area; the fold rules only when the width changed. */
+/**
+ * Pane heights from the content area, and the fold rules: folded on a narrow screen, open on a wide one. The
+ * rules apply at the build and when the width changes (a rotation), not when only the height does, which on a
+ * phone happens as its address bar comes and goes and would fold a list the user has just opened.
+ */
 function sizePanes(view: View, foldRules: boolean): void {
   const style = getComputedStyle(view.details);
   const h = view.details.clientHeight - (parseFloat(style.paddingTop) || 0) - (parseFloat(style.paddingBottom) || 0);
@@ -136,9 +142,12 @@ function selectEntry(view: View, id: number): void {
   track(
     view,
     loggedTransaction(async (tx) => {
+      // A letter tapped meanwhile has shown its own first entry: this one is no longer in the list.
+      if (view.entry !== id) return;
       await vdetalhes(tx, view.kind, view.plantdetail, id, open);
       for (const pane of scrolled) pane.scrollTop = 0;
     }).then((ok) => {
+      if (view.entry !== id) return;
       if (!ok || !narrow()) return;
       // The list was open to pick the entry: it folds away and uncovers the detail pane.
       const hadFocus = view.listplants.contains(document.activeElement);
@@ -238,7 +247,7 @@ export async function vindice(tx: Tx, host: HTMLElement, kind: IndexKind): Promi
   // The taps run only once the view below exists.
   const taps: Taps = {
     letter: (letter, button) => selectLetter(view, letter, button),
-    toggle: () => setOpen(view, view.listplants.hidden, true),
+    toggle: () => setOpen(view, !isOpen(view), true),
   };
   render(screenTemplate(kind, letters, taps), host);
   const $ = (sel: string) => host.querySelector<HTMLElement>(sel)!;
