@@ -271,7 +271,9 @@ export function indexScreen(kind: IndexKind): ScreenBuilder {
     setCrumbs(homeCrumb(tr(kind.crumb)));
     let view: View | null = null;
     const ok = await loggedTransaction(async (tx) => void (view = await vindice(tx, host, kind)));
-    if (ok && view) tamlist(view);
+    if (!ok) return;
+    if (view) tamlist(view);
+    else vertamanho();
   };
 }
 
