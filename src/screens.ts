@@ -4,8 +4,10 @@ import { categorias } from './catalogue/categorias';
 import { allprods, listaprodutos } from './catalogue/listaprodutos';
 import { vproduto } from './catalogue/vproduto';
 import { pesquisa } from './catalogue/pesquisa';
+import { indexScreens } from './indices/indice';
 
 export const screens: ScreenTable = {
   // one line per screen, added by its subsystem
   categorias, listaprodutos, allprods, vproduto, pesquisa,
+  ...indexScreens,
 };

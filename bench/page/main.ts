@@ -5,6 +5,7 @@ import { loadConfig } from '../../src/config';
 import { g } from '../../src/common/globals';
 import { storeBench } from './store';
 import { screensBench } from './screens';
+import './indices';
 
 declare global {
   interface Window {

@@ -1,0 +1,95 @@
+// In-page part of the index benchmark: an index screen opened and tapped through 20 letters, side by side
+// with the same reads run bare in the same database.
+import { database } from '../../src/store/bd';
+import { g } from '../../src/common/globals';
+import { indexKind } from '../../src/indices/family';
+import { indexScreens, whenIdle } from '../../src/indices/indice';
+import { indexEntry, indexLetters, letterEntries, relatedProducts } from '../../src/indices/queries';
+import type { Tx } from '../../src/platform';
+
+declare global {
+  interface Window {
+    benchIndices?: typeof indicesBench;
+  }
+}
+
+const LETTERS = 20;
+const kind = indexKind('indice_botanico');
+
+/** Spreads the botanical entries over 20 letters (the generated names start with fewer). */
+async function prepare(): Promise<{ entries: number; letters: number; links: number }> {
+  document.body.innerHTML = '<main id="page" class="pagina"></main><footer><div id="migalhas"></div></footer>';
+  g.user_name = null;
+  await database().transaction(async (tx) => {
+    await tx.executeSql("UPDATE indice_bot SET letrapt = substr('ABCDEFGHIJKLMNOPQRSTUVWXYZ', (id % ?) + 1, 1)", [LETTERS]);
+  });
+  const n = async (sql: string) => Number((await database().query(sql))[0]?.n ?? 0);
+  return {
+    entries: await n('SELECT count(*) AS n FROM indice_bot'),
+    letters: await n('SELECT count(DISTINCT letrapt) AS n FROM indice_bot WHERE vpt = 1'),
+    links: await n('SELECT count(*) AS n FROM relacao_prod_bot'),
+  };
+}
+
+/** The first entry of a letter with its related products: what a letter tap reads. */
+async function letterReads(tx: Tx, letter: string): Promise<void> {
+  const [first] = await letterEntries(tx, kind, letter);
+  if (!first) return;
+  await indexEntry(tx, kind, first.id);
+  await relatedProducts(tx, kind, first.id);
+}
+
+async function screenRun(): Promise<number> {
+  const host = document.createElement('div');
+  host.id = 'screen';
+  host.className = 'pagina';
+  document.body.append(host);
+  const t = performance.now();
+  await indexScreens.indice_botanico(host, {});
+  const buttons = [...host.querySelectorAll<HTMLElement>('.letra')].slice(0, LETTERS);
+  for (const b of buttons) {
+    b.click();
+    await whenIdle(host);
+    // What the user waits for includes the layout of what was built.
+    void host.getBoundingClientRect().height;
+  }
+  const ms = performance.now() - t;
+  host.remove();
+  return ms;
+}
+
+async function bareRun(): Promise<number> {
+  const t = performance.now();
+  let letters: string[] = [];
+  await database().transaction(async (tx) => {
+    letters = (await indexLetters(tx, kind)).slice(0, LETTERS);
+    await letterReads(tx, letters[0]!);
+  });
+  for (const l of letters) await database().transaction((tx) => letterReads(tx, l));
+  return performance.now() - t;
+}
+
+async function settle(): Promise<void> {
+  await new Promise((r) => setTimeout(r, 30));
+  await database().transaction(() => {});
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+/** Both sides warmed once, then alternated. */
+async function measure(rounds: number): Promise<{ screen: number; bare: number }> {
+  await screenRun();
+  await bareRun();
+  const screen: number[] = [];
+  const bare: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    screen.push(await screenRun());
+    await settle();
+    bare.push(await bareRun());
+    await settle();
+  }
+  return { screen: median(screen), bare: median(bare) };
+}
+
+export const indicesBench = { prepare, measure, letters: LETTERS };
+window.benchIndices = indicesBench;

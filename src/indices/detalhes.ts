@@ -1,0 +1,67 @@
+// `vdetalhes`: the detail pane of an index screen, one entry with its related products as cards.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import type { Tx } from '../platform';
+import { localPath } from '../store/media';
+import { tr } from '../common/texts';
+import { productPicture, richLines, richText } from '../catalogue/products';
+import { zoomBox } from '../catalogue/zoom';
+import type { IndexKind } from './family';
+import { indexEntry, relatedProducts, type Entry, type RelatedProduct } from './queries';
+
+export const detailTexts = {
+  related: { pt: 'Produtos Relacionados', es: 'Productos Relacionados', en: 'Related Products' },
+};
+
+/** Opens a product's sheet over the screen; the card is where the focus goes back to. */
+export type OpenProduct = (idprod: number, card: HTMLElement) => void;
+
+/**
+ * Only the first " | " breaks the title: name above, the rest (with any further separator) below. The blank
+ * before the break keeps the two apart in the card's name for a screen reader.
+ */
+export function cardTitle(titulo: string): TemplateResult {
+  const at = titulo.indexOf(' | ');
+  if (at < 0) return html`${richText(titulo)}`;
+  return html`${richText(titulo.slice(0, at))} <br />${richText(titulo.slice(at + 3))}`;
+}
+
+/** A missing picture file is simply not shown: no fallback and no download here. */
+const hideMissing = (e: Event) => ((e.target as HTMLElement).hidden = true);
+
+function card(kind: IndexKind, p: RelatedProduct, open: OpenProduct): TemplateResult {
+  return html`<div class="prodrescell">
+    <button type="button" class=${'sombra-soft prodres ' + kind.card} data-id=${p.id}
+      @click=${(e: Event) => open(p.id, e.currentTarget as HTMLElement)}>
+      ${p.imagem ? html`<img src=${productPicture(p.imagem)} alt="" loading="lazy" decoding="async" @error=${hideMissing} />` : nothing}<br />
+      <span class="prodrestitle">${cardTitle(p.titulo)}</span>
+    </button>
+  </div>`;
+}
+
+function entryBlock(kind: IndexKind, e: Entry): TemplateResult {
+  const description = html`${richLines(e.descricao)}<br /><br />`;
+  return html`<h2 class="titulo">${richText(e.titulo)}</h2><br />
+    ${e.imagem
+      ? html`<div class="entrydetail">
+          <div class="entrydetailpic">${zoomBox(localPath(kind.folder, e.imagem), e.titulo)}</div>
+          <div class="entrydetailtext">${description}</div>
+        </div>`
+      : html`<div class="entrydetailtext full">${description}</div>`}
+    <br />
+    <h3 class="titulo">${tr(detailTexts.related)}</h3>`;
+}
+
+/**
+ * Fills `pane` with entry `id` in `tx`: the block as soon as the entry is read, the cards once the products
+ * are. An entry that is gone leaves the pane empty.
+ */
+export async function vdetalhes(tx: Tx, kind: IndexKind, pane: HTMLElement, id: number, open: OpenProduct): Promise<void> {
+  const entry = await indexEntry(tx, kind, id);
+  // Emptied anew, so nothing of the previous entry (or a picture still loading) stays.
+  render(nothing, pane);
+  if (!entry) return;
+  render(html`${entryBlock(kind, entry)}<div id="prodlist" class="prodresgrid"></div>`, pane);
+  const products = await relatedProducts(tx, kind, id);
+  const grid = pane.querySelector<HTMLElement>('#prodlist');
+  if (grid) render(products.map((p) => card(kind, p, open)), grid);
+}

@@ -1,0 +1,283 @@
+// The index screens (`indice_botanico`, `indice_componentes`, `indice_terapeutico`): the letter strip, the
+// entry list of the current letter, the detail pane of the current entry and the product layer.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import type { Tx } from '../platform';
+import type { ScreenBuilder } from '../shell/router';
+import { vertamanho } from '../shell/layout';
+import { tr } from '../common/texts';
+import { homeCrumb, setCrumbs } from '../catalogue/crumbs';
+import { richText } from '../catalogue/products';
+import { zoomTap } from '../catalogue/zoom';
+import { INDICES, type IndexKind } from './family';
+import { indexLetters, letterEntries, loggedTransaction, type ListEntry } from './queries';
+import { vdetalhes } from './detalhes';
+import { productLayer, vproduto } from './layer';
+import './indices.css';
+
+export const indexTexts = {
+  /** The same word in the three languages. */
+  letra: 'letra',
+  noLetter: { pt: 'Sem letra', es: 'Sin letra', en: 'No letter' },
+  list: { pt: 'Lista', es: 'Lista', en: 'List' },
+};
+
+const SLIDE_MS = 600;
+/** Room the panes leave for the list title, the fold button and their margins. */
+const LIST_ROOM = 88;
+const DETAIL_ROOM_NARROW = 117;
+const DETAIL_ROOM_WIDE = 47;
+
+const narrow = () => window.innerWidth < 768;
+
+/** One showing of an index screen: its elements and what it is doing. */
+export interface View {
+  kind: IndexKind;
+  root: HTMLElement;
+  details: HTMLElement;
+  letters: HTMLElement;
+  listplants: HTMLElement;
+  toggle: HTMLElement;
+  titletra: HTMLElement;
+  plantdetail: HTMLElement;
+  /** The current letter's entries and the current entry. */
+  entries: ListEntry[];
+  entry: number | null;
+  slide: Animation | null;
+  /** The latest work started by a tap; the bench and tests wait for it. */
+  work: Promise<unknown>;
+}
+
+const views = new WeakMap<HTMLElement, View>();
+
+/** Resolves once the screen in `host` has finished what its last tap started. */
+export async function whenIdle(host: HTMLElement): Promise<void> {
+  let seen: Promise<unknown> | undefined;
+  while (views.get(host) && seen !== views.get(host)!.work) {
+    seen = views.get(host)!.work;
+    await seen;
+  }
+}
+
+function track(view: View, work: Promise<unknown>): void {
+  view.work = work;
+}
+
+// Folding the list: the toggle tells whether it is open; the slide is only the look of the change.
+
+const isOpen = (view: View) => view.toggle.getAttribute('aria-expanded') === 'true';
+
+function setOpen(view: View, open: boolean, animated: boolean): void {
+  const el = view.listplants;
+  view.slide?.cancel();
+  view.slide = null;
+  view.toggle.setAttribute('aria-expanded', String(open));
+  if (!animated || typeof el.animate !== 'function' || el.hidden === !open) {
+    el.hidden = !open;
+    return;
+  }
+  el.hidden = false;
+  const full = `${el.getBoundingClientRect().height || parseFloat(el.style.height) || 0}px`;
+  const slide = el.animate([{ height: open ? '0px' : full }, { height: open ? full : '0px' }], { duration: SLIDE_MS, easing: 'ease-in-out' });
+  view.slide = slide;
+  // A slide cut short by the next one ends in a rejection: the next one has taken over.
+  slide.finished.then(
+    () => {
+      if (view.slide !== slide) return;
+      view.slide = null;
+      el.hidden = !open;
+    },
+    () => undefined,
+  );
+}
+
+/**
+ * Pane heights from the content area, and the fold rules: folded on a narrow screen, open on a wide one. The
+ * rules apply at the build and when the width changes (a rotation), not when only the height does, which on a
+ * phone happens as its address bar comes and goes and would fold a list the user has just opened.
+ */
+function sizePanes(view: View, foldRules: boolean): void {
+  const style = getComputedStyle(view.details);
+  const h = view.details.clientHeight - (parseFloat(style.paddingTop) || 0) - (parseFloat(style.paddingBottom) || 0);
+  const b = view.letters.getBoundingClientRect().height;
+  view.listplants.style.height = `${Math.max(0, h - b - LIST_ROOM)}px`;
+  if (narrow()) {
+    if (foldRules) {
+      setOpen(view, false, false);
+      view.toggle.hidden = false;
+    }
+    view.plantdetail.style.height = `${Math.max(0, h - b - DETAIL_ROOM_NARROW)}px`;
+  } else {
+    setOpen(view, true, false);
+    view.toggle.hidden = true;
+    view.plantdetail.style.height = `${Math.max(0, h - b - DETAIL_ROOM_WIDE)}px`;
+  }
+}
+
+/** Lays out the screen, sizes the panes, and sizes them again on every resize while the screen is shown. */
+export function tamlist(view: View): void {
+  vertamanho();
+  let width = window.innerWidth;
+  sizePanes(view, true);
+  const resized = () => {
+    // The screen was left: the listener goes with it.
+    if (!view.details.isConnected) {
+      window.removeEventListener('resize', resized);
+      return;
+    }
+    sizePanes(view, window.innerWidth !== width);
+    width = window.innerWidth;
+  };
+  window.addEventListener('resize', resized);
+}
+
+function openProduct(view: View, idprod: number, card: HTMLElement): void {
+  track(view, vproduto(view.root, idprod, card));
+}
+
+function selectEntry(view: View, id: number): void {
+  const scrolled = scrolledPanes(view.plantdetail);
+  view.entry = id;
+  renderList(view);
+  const open = (idprod: number, card: HTMLElement) => openProduct(view, idprod, card);
+  track(
+    view,
+    loggedTransaction(async (tx) => {
+      // A letter tapped meanwhile has shown its own first entry: this one is no longer in the list.
+      if (view.entry !== id) return;
+      await vdetalhes(tx, view.kind, view.plantdetail, id, open);
+      for (const pane of scrolled) pane.scrollTop = 0;
+    }).then((ok) => {
+      if (view.entry !== id) return;
+      if (!ok || !narrow()) return;
+      // The list was open to pick the entry: it folds away and uncovers the detail pane.
+      const hadFocus = view.listplants.contains(document.activeElement);
+      setOpen(view, false, true);
+      if (hadFocus) view.toggle.focus();
+    }),
+  );
+}
+
+function entryButton(view: View, e: ListEntry, current: boolean): TemplateResult {
+  return html`<button type="button" class=${current ? 'planta active' : 'planta'} data-id=${e.id}
+    aria-current=${current ? 'true' : nothing} @click=${() => selectEntry(view, e.id)}>
+    <span class="mao" aria-hidden="true">☞</span> ${richText(e.titulo)}
+  </button>`;
+}
+
+/** The list from the view's state; its buttons are reused from one letter to the next. */
+function renderList(view: View): void {
+  render(view.entries.map((e) => entryButton(view, e, e.id === view.entry)), view.listplants);
+}
+
+/** Refills the list with the visible entries of `letter` and shows the first one. */
+export async function getlist(tx: Tx, view: View, letter: string, scrolled: HTMLElement[] = []): Promise<void> {
+  const entries = await letterEntries(tx, view.kind, letter);
+  view.entries = entries;
+  view.entry = entries[0]?.id ?? null;
+  renderList(view);
+  const open = (idprod: number, card: HTMLElement) => openProduct(view, idprod, card);
+  if (entries.length > 0) await vdetalhes(tx, view.kind, view.plantdetail, entries[0].id, open);
+  else render(nothing, view.plantdetail);
+  for (const pane of scrolled) pane.scrollTop = 0;
+}
+
+/**
+ * The panes that are scrolled, read when a tap comes in (the layout is clean then): only those are put back
+ * at the top once the new content is in, as setting a scroll position asks for a layout of all of it.
+ */
+const scrolledPanes = (...panes: HTMLElement[]) => panes.filter((p) => p.scrollTop !== 0);
+
+function selectLetter(view: View, letter: string, button: HTMLElement): void {
+  for (const b of view.letters.querySelectorAll<HTMLElement>('.letra')) {
+    b.classList.toggle('active', b === button);
+    b.setAttribute('aria-pressed', String(b === button));
+  }
+  const scrolled = scrolledPanes(view.listplants, view.plantdetail);
+  button.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  track(
+    view,
+    loggedTransaction(async (tx) => {
+      view.titletra.textContent = letter;
+      await getlist(tx, view, letter, scrolled);
+    }),
+  );
+}
+
+interface Taps {
+  letter(letter: string, button: HTMLElement): void;
+  toggle(): void;
+}
+
+function letterButton(taps: Taps, letter: string, current: boolean): TemplateResult {
+  return html`<button type="button" class=${current ? 'letra active' : 'letra'} data-letra=${letter} aria-pressed=${String(current)}
+    aria-label=${letter === '' ? tr(indexTexts.noLetter) : nothing}
+    @click=${(e: Event) => taps.letter(letter, e.currentTarget as HTMLElement)}>${letter}</button>`;
+}
+
+function screenTemplate(kind: IndexKind, letters: string[], taps: Taps): TemplateResult {
+  const first = letters[0];
+  // Measured once, when the screen is built.
+  const letterPart = window.innerWidth > 480 ? html`${indexTexts.letra} <span id="titletra">${first}</span>` : html`<span id="titletra">${first}</span>`;
+  return html`<div class="indice" @click=${zoomTap}>
+    <div id="details">
+      <div class="letterrow"><div class="letras">${letters.map((l, i) => letterButton(taps, l, i === 0))}</div></div>
+      <div id=${kind.row} class="indexpanes">
+        <div class="indexlistcol">
+          <div id="listcontainer">
+            <div class="listtitle">
+              <h2 class="listheading">${tr(kind.listTitle)} (${letterPart})</h2>
+              <button type="button" id="listtoggle" hidden aria-controls="listplants" aria-expanded="true"
+                aria-label=${tr(indexTexts.list)} @click=${() => taps.toggle()}><span class="chevron" aria-hidden="true"></span></button>
+            </div>
+            <div id="listplants"></div>
+          </div>
+        </div>
+        <div class="indexdetailcol"><div id="plantdetail"></div></div>
+      </div>
+    </div>
+    ${productLayer()}
+  </div>`;
+}
+
+/** Builds the letter strip and the panes in `tx`, then the first letter's list; null when nothing is visible. */
+export async function vindice(tx: Tx, host: HTMLElement, kind: IndexKind): Promise<View | null> {
+  const letters = await indexLetters(tx, kind);
+  // Nothing visible in this language: nothing under the breadcrumb.
+  if (letters.length === 0) return null;
+  // The taps run only once the view below exists.
+  const taps: Taps = {
+    letter: (letter, button) => selectLetter(view, letter, button),
+    toggle: () => setOpen(view, !isOpen(view), true),
+  };
+  render(screenTemplate(kind, letters, taps), host);
+  const $ = (sel: string) => host.querySelector<HTMLElement>(sel)!;
+  const view: View = {
+    kind, root: $('.indice'), details: $('#details'), letters: $('.letterrow'), listplants: $('#listplants'),
+    toggle: $('#listtoggle'), titletra: $('#titletra'), plantdetail: $('#plantdetail'), entries: [], entry: null, slide: null,
+    work: Promise.resolve(),
+  };
+  views.set(host, view);
+  await getlist(tx, view, letters[0]);
+  if (narrow()) {
+    setOpen(view, false, false);
+    view.toggle.hidden = false;
+  }
+  return view;
+}
+
+/** The screen builder of one index. */
+export function indexScreen(kind: IndexKind): ScreenBuilder {
+  return async (host) => {
+    setCrumbs(homeCrumb(tr(kind.crumb)));
+    let view: View | null = null;
+    const ok = await loggedTransaction(async (tx) => void (view = await vindice(tx, host, kind)));
+    if (!ok) return;
+    if (view) tamlist(view);
+    else vertamanho();
+  };
+}
+
+/** The three screens by page name. */
+export const indexScreens: Record<IndexKind['screen'], ScreenBuilder> = Object.fromEntries(
+  INDICES.map((k) => [k.screen, indexScreen(k)]),
+) as Record<IndexKind['screen'], ScreenBuilder>;
