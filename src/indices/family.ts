@@ -14,7 +14,6 @@ export interface IndexKind {
   /** Style class of a related-product card. */
   card: 'botprodres' | 'compprodres' | 'terapprodres';
   listTitle: Texts;
-  crumb: Texts;
 }
 
 export const INDICES: readonly IndexKind[] = [
@@ -22,19 +21,16 @@ export const INDICES: readonly IndexKind[] = [
     screen: 'indice_botanico', table: 'indice_bot', relation: 'relacao_prod_bot', column: 'idbot', folder: 'botdir',
     row: 'botcont', card: 'botprodres',
     listTitle: { pt: 'PLANTAS', es: 'PLANTAS', en: 'PLANTS' },
-    crumb: { pt: 'Índice Botânico', es: 'Índice Botánico', en: 'Botanic Index' },
   },
   {
     screen: 'indice_componentes', table: 'indice_comp', relation: 'relacao_prod_comp', column: 'idcomp', folder: 'compdir',
     row: 'compcont', card: 'compprodres',
     listTitle: { pt: 'COMPONENTES', es: 'COMPONENTES', en: 'COMPONENTS' },
-    crumb: { pt: 'Índice de Componentes', es: 'Índice de Componentes', en: 'Components Index' },
   },
   {
     screen: 'indice_terapeutico', table: 'indice_terap', relation: 'relacao_prod_terap', column: 'idterap', folder: 'terapdir',
     row: 'terapcont', card: 'terapprodres',
     listTitle: { pt: 'SINTOMAS', es: 'SINTOMAS', en: 'SINTOMAS' },
-    crumb: { pt: 'Índice Terapêutico', es: 'Índice Terapéutico', en: 'Therapeutic Index' },
   },
 ];
 

@@ -4,6 +4,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { Tx } from '../platform';
 import type { ScreenBuilder } from '../shell/router';
 import { vertamanho } from '../shell/layout';
+import { destinationOf } from '../shell/destinations';
 import { tr } from '../common/texts';
 import { homeCrumb, setCrumbs } from '../catalogue/crumbs';
 import { richText } from '../catalogue/products';
@@ -268,7 +269,7 @@ export async function vindice(tx: Tx, host: HTMLElement, kind: IndexKind): Promi
 /** The screen builder of one index. */
 export function indexScreen(kind: IndexKind): ScreenBuilder {
   return async (host) => {
-    setCrumbs(homeCrumb(tr(kind.crumb)));
+    setCrumbs(homeCrumb(tr(destinationOf(kind.screen)!.name)));
     let view: View | null = null;
     const ok = await loggedTransaction(async (tx) => void (view = await vindice(tx, host, kind)));
     if (!ok) return;
