@@ -36,7 +36,10 @@ function languageButton(l: (typeof LANGUAGES)[number]): TemplateResult {
   </button>`;
 }
 
-/** Enter in a field sends its form; nothing is ever submitted by the browser itself. */
+/**
+ * Enter in a field sends its form; nothing is ever submitted by the browser itself, and the forms do
+ * not validate natively (the app's own rules and texts decide, e.g. `checkmail`).
+ */
 const onSubmit = (action: () => unknown) => (e: Event) => {
   e.preventDefault();
   void action();
@@ -55,7 +58,7 @@ function loginSection(): TemplateResult {
   return html`<section class="confsec">
       <h2 class="subtitulo">${tr(t.login)}</h2>
       <p>${tr(t.loginIntro)}</p>
-      <form class="confform" autocomplete="on" @submit=${onSubmit(vlogin)}>
+      <form class="confform" novalidate @submit=${onSubmit(vlogin)}>
         <label class="sr-only" for="user">${tr(t.user)}</label>
         <input id="user" type="text" autocomplete="username" autocapitalize="none" spellcheck="false" placeholder=${tr(t.user)} />
         <label class="sr-only" for="passw">${tr(t.password)}</label>
@@ -83,7 +86,7 @@ function recoverySection(): TemplateResult {
   return html`<section class="confsec">
     <h2 class="subtitulo">${tr(t.recovery)}</h2>
     <p>${tr(t.recoveryIntro)}</p>
-    <form class="confform" @submit=${onSubmit(recpassw)}>
+    <form class="confform" novalidate @submit=${onSubmit(recpassw)}>
       <label class="sr-only" for="email">${tr(t.email)}</label>
       <input id="email" type="email" inputmode="email" autocomplete="email" autocapitalize="none" spellcheck="false" placeholder=${tr(t.email)} />
       <div class="right"><button id="btrecpassw" type="submit" class="btconfs">${tr(t.recoveryButton)}</button></div>
