@@ -1,13 +1,33 @@
 // Build: the app, its SQLite worker, the service worker (precache) and config.json from the environment.
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { INSTVIDEO } from './src/company/maker';
+
+/** The map key per platform from MAPSKEY_ANDROID, MAPSKEY_IOS and MAPSKEY_WINDOWS; platforms without one are left out. */
+function mapskey(): Record<string, string> {
+  const keys: Record<string, string> = {};
+  for (const [name, env] of [['Android', 'MAPSKEY_ANDROID'], ['iOS', 'MAPSKEY_IOS'], ['windows', 'MAPSKEY_WINDOWS']]) {
+    const value = process.env[env];
+    if (value) keys[name] = value;
+  }
+  return keys;
+}
 
 function configJson(): Plugin {
   return {
     name: 'zentrafol-config-json',
     apply: 'build',
     generateBundle() {
-      const config = { servicebase: process.env.SERVICEBASE ?? '', sitebase: process.env.SITEBASE ?? '' };
+      const config = {
+        servicebase: process.env.SERVICEBASE ?? '',
+        sitebase: process.env.SITEBASE ?? '',
+        mapskey: mapskey(),
+        instvideo: {
+          pt: process.env.INSTVIDEO_PT || INSTVIDEO.pt,
+          es: process.env.INSTVIDEO_ES || INSTVIDEO.es,
+          en: process.env.INSTVIDEO_EN || INSTVIDEO.en,
+        },
+      };
       this.emitFile({ type: 'asset', fileName: 'config.json', source: JSON.stringify(config, null, 2) + '\n' });
     },
   };

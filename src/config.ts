@@ -6,9 +6,9 @@ export const versao = '2.0.0';
 export interface RuntimeConfig {
   servicebase: string;
   sitebase: string;
-  /** Map embed key per platform name ("Android", "iOS", "windows", "default"). */
+  /** Map embed key per platform name ("Android", "iOS", "windows"); no other platform gets one. */
   mapskey: Record<string, string>;
-  /** Video identifiers of the institutional screen per language. */
+  /** Video identifiers of the institutional screen per language; an empty one falls back to the maker's own (src/company). */
   instvideo: { pt: string; es: string; en: string };
   /** The rights notice on the home screen's breadcrumb line; ends with the maker's web address. */
   rights: string;

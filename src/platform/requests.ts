@@ -2,10 +2,24 @@
 import type { Http, Log } from './';
 import { HttpError } from './';
 
-/** The four lines of a failed request: status text, status number, kind of failure, error. */
-export function failureLines(err: unknown): string[] {
-  if (err instanceof HttpError) return [err.statusText, String(err.status), err.kind, `${err.name}: ${err.message}`];
-  return ['error', '0', 'error', String(err)];
+/** Query keys whose values never reach the log. */
+const SECRET_KEYS = /(\b(?:passw|password)=)[^&#\s"']*/gi;
+
+/** `text` with the values of password query keys replaced by "***". */
+export function maskSecrets(text: string): string {
+  return text.replace(SECRET_KEYS, '$1***');
+}
+
+/**
+ * The four lines of a failed request: status text, status number, kind of failure, and the error with
+ * the address it concerns. Every line is masked, since an error's own message may quote the address.
+ */
+export function failureLines(err: unknown, url?: string): string[] {
+  const where = url === undefined ? '' : ' (GET ' + url + ')';
+  const lines = err instanceof HttpError
+    ? [err.statusText, String(err.status), err.kind, `${err.name}: ${err.message}${where}`]
+    : ['error', '0', 'error', String(err) + where];
+  return lines.map(maskSecrets);
 }
 
 /**
@@ -18,7 +32,7 @@ export function withRequestDefaults(http: Http, log: Log, timeoutMs: () => numbe
       try {
         return await http.get(url, { ...options, timeoutMs: options.timeoutMs ?? timeoutMs() });
       } catch (err) {
-        for (const line of failureLines(err)) log.line(line);
+        for (const line of failureLines(err, url)) log.line(line);
         throw err;
       }
     },

@@ -1,0 +1,126 @@
+// The settings screen `configuracoes`: the language, the login or logout, and the access-data recovery.
+import { html, render, type TemplateResult } from 'lit-html';
+import { config } from '../config';
+import { g, loggedIn } from '../common/globals';
+import { tr } from '../common/texts';
+import { langen, langes, langpt, type Lang } from '../shell/language';
+import { abresite } from '../shell/services';
+import { animateScroll } from '../shell/scroll';
+import { homeCrumb, setCrumbs } from '../catalogue/crumbs';
+import { logout, recpassw, vlogin } from './login';
+import { screenTexts as t } from './texts';
+import './account.css';
+
+/** A focused field rests this far below the top of the scroll container. */
+export const FOCUS_OFFSET = 50;
+export const FOCUS_SCROLL_MS = 1000;
+
+const LANGUAGES: ReadonlyArray<{ lang: Lang; name: string; switch: () => void }> = [
+  { lang: 'pt', name: 'Português', switch: langpt },
+  { lang: 'es', name: 'Castellano', switch: langes },
+  { lang: 'en', name: 'English', switch: langen },
+];
+
+/** The language in use as the texts read it: anything but "pt" and "es" is English. */
+const current = (): Lang => (g.lang === 'pt' || g.lang === 'es' ? g.lang : 'en');
+
+function languageButton(l: (typeof LANGUAGES)[number]): TemplateResult {
+  // The language in use: dimmed flag, and the button does nothing.
+  if (l.lang === current()) {
+    return html`<button type="button" class="btlang" aria-pressed="true" aria-disabled="true">
+      <img src=${`images/${l.lang}_off.png`} alt="" /><span>${l.name}</span><span class="sr-only"> ${tr(t.currentLanguage)}</span>
+    </button>`;
+  }
+  return html`<button type="button" class="btlang" id=${'btn' + l.lang} lang=${l.lang} aria-pressed="false" @click=${l.switch}>
+    <img src=${`images/${l.lang}.png`} alt="" /><span>${l.name}</span>
+  </button>`;
+}
+
+/**
+ * Enter in a field sends its form; nothing is ever submitted by the browser itself, and the forms do
+ * not validate natively (the app's own rules and texts decide, e.g. `checkmail`).
+ */
+const onSubmit = (action: () => unknown) => (e: Event) => {
+  e.preventDefault();
+  void action();
+};
+
+/** The website's host name, as the link shows it. */
+const hostName = (site: string) => site.replace(/^https?:\/\//, '').replace(/[/?#].*$/, '');
+
+// The fields have no name: nothing of theirs, the password least of all, can travel in a form submission.
+function loginSection(): TemplateResult {
+  const site = config.sitebase;
+  const open = (e: Event) => {
+    e.preventDefault();
+    abresite(site);
+  };
+  return html`<section class="confsec">
+      <h2 class="subtitulo">${tr(t.login)}</h2>
+      <p>${tr(t.loginIntro)}</p>
+      <form class="confform" novalidate @submit=${onSubmit(vlogin)}>
+        <label class="sr-only" for="user">${tr(t.user)}</label>
+        <input id="user" type="text" autocomplete="username" autocapitalize="none" spellcheck="false" placeholder=${tr(t.user)} />
+        <label class="sr-only" for="passw">${tr(t.password)}</label>
+        <input id="passw" type="password" autocomplete="current-password" placeholder=${tr(t.password)} />
+        <div class="right">
+          <button id="btlogin" type="submit" class="btconfs btforward">${tr(t.loginButton)} <span aria-hidden="true">→</span></button>
+        </div>
+      </form>
+    </section>
+    <section class="confsec">
+      <h2 class="subtitulo">${tr(t.notRegistered)}</h2>
+      <p>${tr(t.visitUs)}<a href=${site} target="_blank" rel="noopener" @click=${open}>${hostName(site)}</a>${tr(t.register)}</p>
+    </section>`;
+}
+
+function loggedInSection(): TemplateResult {
+  return html`<section class="confsec">
+    <h2 class="subtitulo">${tr(t.authenticated)}</h2>
+    <p>${tr(t.authenticatedAs)}<strong id="username">${g.user_name}</strong>.</p>
+    <button id="btlogin" type="button" class="btconfs" @click=${logout}>${tr(t.logoutButton)}</button>
+  </section>`;
+}
+
+function recoverySection(): TemplateResult {
+  return html`<section class="confsec">
+    <h2 class="subtitulo">${tr(t.recovery)}</h2>
+    <p>${tr(t.recoveryIntro)}</p>
+    <form class="confform" novalidate @submit=${onSubmit(recpassw)}>
+      <label class="sr-only" for="email">${tr(t.email)}</label>
+      <input id="email" type="email" inputmode="email" autocomplete="email" autocapitalize="none" spellcheck="false" placeholder=${tr(t.email)} />
+      <div class="right"><button id="btrecpassw" type="submit" class="btconfs">${tr(t.recoveryButton)}</button></div>
+    </form>
+  </section>`;
+}
+
+/** A field that takes the focus comes to 50 px below the container's top, clear of the on-screen keyboard. */
+function onFieldFocus(e: FocusEvent): void {
+  const target = e.target as HTMLElement | null;
+  if (!target || target.tagName !== 'INPUT') return;
+  const confpage = document.getElementById('confpage');
+  const confs = document.getElementById('confs');
+  if (!confpage || !confs) return;
+  const distance = target.getBoundingClientRect().top - confs.getBoundingClientRect().top;
+  animateScroll(confpage, distance - FOCUS_OFFSET, FOCUS_SCROLL_MS);
+}
+
+/** Builds the whole content for the current language and login state. */
+export function buildconfs(confs: HTMLElement): void {
+  setCrumbs(homeCrumb(tr(t.crumb)));
+  render(
+    html`<section class="confsec">
+        <h2 class="subtitulo">${tr(t.language)}</h2>
+        <div class="langs">${LANGUAGES.map(languageButton)}</div>
+      </section>
+      ${loggedIn() ? loggedInSection() : loginSection()}
+      ${recoverySection()}`,
+    confs,
+  );
+}
+
+/** The screen: a fresh content area in a fresh host at every showing, so its handlers exist once. */
+export function configuracoes(host: HTMLElement): void {
+  render(html`<div id="confpage"><div id="confs" @focusin=${onFieldFocus}></div></div>`, host);
+  buildconfs(host.querySelector<HTMLElement>('#confs')!);
+}
