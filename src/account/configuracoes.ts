@@ -6,7 +6,8 @@ import { tr } from '../common/texts';
 import { langen, langes, langpt, type Lang } from '../shell/language';
 import { abresite } from '../shell/services';
 import { animateScroll } from '../shell/scroll';
-import { homeCrumb, setCrumbs } from '../catalogue/crumbs';
+import { homeCrumb, setCrumbs } from '../shell/crumbs';
+import { destinationOf } from '../shell/destinations';
 import { logout, recpassw, vlogin } from './login';
 import { screenTexts as t } from './texts';
 import './account.css';
@@ -107,7 +108,7 @@ function onFieldFocus(e: FocusEvent): void {
 
 /** Builds the whole content for the current language and login state. */
 export function buildconfs(confs: HTMLElement): void {
-  setCrumbs(homeCrumb(tr(t.crumb)));
+  setCrumbs(homeCrumb(tr(destinationOf('configuracoes')!.name)));
   render(
     html`<section class="confsec">
         <h2 class="subtitulo">${tr(t.language)}</h2>

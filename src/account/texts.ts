@@ -2,7 +2,6 @@
 import type { Texts } from '../common/texts';
 
 export const screenTexts = {
-  crumb: { pt: 'Configurações', es: 'Configuración', en: 'Settings' },
   language: { pt: 'Selecione o seu idioma', es: 'Seleccione su idioma', en: 'Select your language' },
   login: { pt: 'Autenticação', es: 'Autenticación', en: 'Login' },
   loginIntro: {

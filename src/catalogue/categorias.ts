@@ -9,7 +9,7 @@ import { vertamanho } from '../shell/layout';
 import { mustRead } from '../shell/router';
 import { rich } from '../common/richtext';
 import { langSuffix, tr } from '../common/texts';
-import { emptyCrumbs, homeCrumb, setCrumbs } from './crumbs';
+import { emptyCrumbs, homeCrumb, setCrumbs } from '../shell/crumbs';
 import './catalogue.css';
 
 export const texts = {

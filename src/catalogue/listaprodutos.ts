@@ -5,7 +5,7 @@ import { constroimigalhas } from '../shell/breadcrumbs';
 import { vertamanho } from '../shell/layout';
 import { mustRead } from '../shell/router';
 import { langSuffix } from '../common/texts';
-import { emptyCrumbs } from './crumbs';
+import { emptyCrumbs } from '../shell/crumbs';
 import { fadeOverlay, fillList, listColumns, listFrame, toListProduct, type ListProduct } from './products';
 import './catalogue.css';
 

@@ -5,7 +5,7 @@ import { database } from '../store/bd';
 import { vertamanho } from '../shell/layout';
 import { mustRead } from '../shell/router';
 import { langSuffix, tr } from '../common/texts';
-import { homeCrumb, setCrumbs } from './crumbs';
+import { homeCrumb, setCrumbs } from '../shell/crumbs';
 import { fadeOverlay, listColumns, toListProduct, type ListProduct } from './products';
 import { fillList, listFrame } from './products';
 import { AREAS, type Area } from './svpesquisa';

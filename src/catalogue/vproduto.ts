@@ -8,7 +8,7 @@ import { loggedIn } from '../common/globals';
 import { vertamanho } from '../shell/layout';
 import { mustRead } from '../shell/router';
 import { langSuffix, tr, type Texts } from '../common/texts';
-import { emptyCrumbs } from './crumbs';
+import { emptyCrumbs } from '../shell/crumbs';
 import { chooseImage, productPicture, richLines, richText, splitTitle } from './products';
 import { extpage, indexHeadings, vindice } from './vindice';
 import { zoomBox, zoomTap } from './zoom';

@@ -4,7 +4,7 @@ import { config } from '../config';
 import { platform } from '../platform';
 import { animateScroll } from '../shell/scroll';
 import { tr, type Texts } from '../common/texts';
-import { homeCrumb, setCrumbs } from '../catalogue/crumbs';
+import { homeCrumb, setCrumbs } from '../shell/crumbs';
 import {
   abroadLabel, headOffice, headOfficeMap, headOfficeName, officeAbroad, officeAbroadMap, startingPoints,
   type AddressBlock,

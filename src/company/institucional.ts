@@ -6,13 +6,13 @@ import { database } from '../store/bd';
 import { localPath } from '../store/media';
 import { rich } from '../common/richtext';
 import { langSuffix, tr, type Texts } from '../common/texts';
-import { homeCrumb, setCrumbs } from '../catalogue/crumbs';
+import { homeCrumb, setCrumbs } from '../shell/crumbs';
+import { destinationOf } from '../shell/destinations';
 import { INSTVIDEO, productLines, productsIntro, videoEmbed } from './maker';
 import { deviceOnline } from './online';
 import './company.css';
 
 export const texts = {
-  crumb: { pt: 'Institucional', es: 'Institucional', en: 'Institutional' },
   about: { pt: 'QUEM SOMOS', es: 'QUEM SOMOS', en: 'ABOUT US' },
   quality: { pt: 'QUALIDADE', es: 'CALIDAD', en: 'QUALITY' },
   innovation: { pt: 'INOVAÇÃO', es: 'INNOVACIÓN', en: 'INOVATION' },
@@ -87,7 +87,7 @@ export function sections(row: Row): TemplateResult[] {
 
 /** Sets the breadcrumb, reads record 2 and appends its sections to `insts`; false when the read failed. */
 export async function buildinst(host: HTMLElement): Promise<boolean> {
-  setCrumbs(homeCrumb(tr(texts.crumb)));
+  setCrumbs(homeCrumb(tr(destinationOf('institucional')!.name)));
   let row: Row | undefined;
   const ok = await database().transaction(async (tx) => {
     [row] = await tx.executeSql('SELECT * FROM institucional WHERE id = ?', [RECORD_ID]);

@@ -6,7 +6,7 @@ import type { ScreenBuilder } from '../shell/router';
 import { vertamanho } from '../shell/layout';
 import { destinationOf } from '../shell/destinations';
 import { tr } from '../common/texts';
-import { homeCrumb, setCrumbs } from '../catalogue/crumbs';
+import { homeCrumb, setCrumbs } from '../shell/crumbs';
 import { richText } from '../catalogue/products';
 import { zoomTap } from '../catalogue/zoom';
 import { INDICES, type IndexKind } from './family';

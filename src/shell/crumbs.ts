@@ -1,7 +1,7 @@
 // The breadcrumb line as the catalogue screens set it themselves (top level, search), and emptying it.
 import { html, render, type TemplateResult } from 'lit-html';
-import { crumbTexts, SEP } from '../shell/breadcrumbs';
-import { screenLink } from '../shell/links';
+import { crumbTexts, SEP } from './breadcrumbs';
+import { screenLink } from './links';
 import { tr } from '../common/texts';
 
 const line = () => document.getElementById('migalhas');
