@@ -109,6 +109,8 @@ export async function onDeviceReady(): Promise<void> {
   startRouter(parts.screens);
   setbg();
   setLabels(p.device.width());
+  // The labels may change the bars' height: the content area follows before anything is drawn in it.
+  vertamanho();
   writeMediaFolders(p.device.platformName());
   const runned = p.settings.get('runned');
   p.settings.set('fromlist', '');
