@@ -43,7 +43,7 @@ async function searchFor(page: Page, term: string): Promise<void> {
   await listShown(page);
 }
 
-export const SCREENS: Screen[] = [
+const SCREENS: Screen[] = [
   {
     name: 'language dialog of the first start',
     reach: async (page, app) => {
