@@ -178,6 +178,9 @@ export function iniciamenus(): void {
   showMain();
 }
 
+/** Focus moves without scrolling: a panel still sliding in would otherwise be scrolled out of its frame. */
+const NO_SCROLL: FocusOptions = { preventScroll: true };
+
 /** The branch entry (its link) that opens `panel`. */
 const opener = (panel: HTMLElement) => document.querySelector<HTMLElement>(`[data-panel="${panel.id}"] > a`);
 
@@ -195,7 +198,7 @@ function openPanel(panel: HTMLElement): void {
   panel.classList.add('mm-opened');
   panel.inert = false;
   opener(panel)?.setAttribute('aria-expanded', 'true');
-  (firstEntry(panel) ?? panel.querySelector<HTMLElement>('.mm-btn-prev'))?.focus();
+  (firstEntry(panel) ?? panel.querySelector<HTMLElement>('.mm-btn-prev'))?.focus(NO_SCROLL);
 }
 
 /** Back to the parent panel, the focus on the entry that opened this one. */
@@ -207,7 +210,7 @@ function closePanel(panel: HTMLElement): void {
   if (from) from.inert = false;
   const entry = opener(panel);
   entry?.setAttribute('aria-expanded', 'false');
-  entry?.focus();
+  entry?.focus(NO_SCROLL);
 }
 
 /**
@@ -239,7 +242,7 @@ export function closeSideMenu(): void {
   if (menu) menu.inert = true;
   document.body.classList.remove('mm-menu-open');
   button?.setAttribute('aria-expanded', 'false');
-  if (hadFocus) button?.focus();
+  if (hadFocus) button?.focus(NO_SCROLL);
 }
 
 /** The menu button: opens or closes the side menu. */
@@ -255,5 +258,5 @@ export function togglemenu(): void {
   menu.inert = false;
   document.body.classList.add('mm-menu-open');
   document.getElementById('opcoes')?.setAttribute('aria-expanded', 'true');
-  firstEntry(frontPanel())?.focus();
+  firstEntry(frontPanel())?.focus(NO_SCROLL);
 }

@@ -84,11 +84,17 @@ test('home → menu → branches → list → sheet → zoom and back, all by ke
   await page.keyboard.press('Enter');
   await expect(page.locator('#mnuprods > a')).toHaveAttribute('aria-expanded', 'true');
   expect(await focused(page)).toMatchObject({ inMenu: true, text: expect.stringContaining('Fitoterapia') });
+  // The panel slid in where it belongs, its focused entry in view (moving the focus scrolls nothing).
+  await expect(page.locator(':focus')).toBeInViewport();
+  const scrolled = () => page.evaluate(() => [...document.querySelectorAll('#panelmenu, #panelmenu .mm-panel')].some((e) => e.scrollLeft !== 0));
+  expect(await scrolled()).toBe(false);
   await tabTo(page, '.mm-next', 'Suplementos Alimentares');
   await page.keyboard.press('Enter');
   await tabTo(page, '.mm-next', 'Vitaminas e Minerais');
   await page.keyboard.press('Enter');
   expect(await focused(page)).toMatchObject({ inMenu: true, text: 'Vitaminas' });
+  await expect(page.locator(':focus')).toBeInViewport();
+  expect(await scrolled()).toBe(false);
   await page.keyboard.press('Enter');
 
   // The list: the menu closed, the heading focused, the document titled after the category.
