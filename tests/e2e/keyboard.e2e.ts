@@ -175,6 +175,24 @@ test('Escape and the panel back button return the focus where it came from', asy
   await expect(page).toHaveTitle('Pesquisa por "magn" - Quorvel - Zentrafol');
 });
 
+test('an index entry of the sheet opens by keyboard as a named popup and gives the focus back', async ({ page, app }) => {
+  await app.open(page, { populated: 'pt', path: `#vproduto?idprod=${SAMPLE.manyLinksProduct}` });
+  await expect(page.locator('#botlist .lnkbot')).toHaveCount(30);
+  const entry = page.locator('#botlist .lnkbot').first();
+  await entry.focus();
+  await page.keyboard.press('Enter');
+  const popup = page.locator('#extpage');
+  await expect(popup).toBeVisible();
+  expect(await popup.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+  // Named by the entry's title; its close control by its word.
+  const title = await popup.evaluate((d) => document.getElementById(d.getAttribute('aria-labelledby')!)!.textContent);
+  expect(title?.trim()).toBe((await entry.textContent())!.trim());
+  await expect(popup.locator('.extclose')).toHaveAttribute('aria-label', 'Fechar');
+  await page.keyboard.press('Escape');
+  await expect(popup).toBeHidden();
+  await expect(entry).toBeFocused();
+});
+
 test('the language chosen on the first start speaks at once: document language and bar labels', async ({ page, app }) => {
   app.service.faults.set('/produtos.asp', { type: 'delay', ms: 3000, times: 1 });
   await app.open(page);
