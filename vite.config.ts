@@ -51,7 +51,11 @@ export default defineConfig({
         globIgnores: ['config.json'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
+      // One manifest link: the plugin writes it into index.html. Its texts are Portuguese, the app's own language.
       manifest: {
+        id: './',
+        lang: 'pt',
+        dir: 'ltr',
         name: 'Quorvel - Zentrafol',
         short_name: 'Zentrafol',
         description: 'Catálogo de produtos Quorvel',
@@ -60,7 +64,12 @@ export default defineConfig({
         display: 'standalone',
         start_url: './',
         scope: './',
-        icons: [{ src: 'images/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        icons: [
+          { src: 'images/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'images/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'images/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: 'images/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        ],
       },
     }),
   ],

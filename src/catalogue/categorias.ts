@@ -9,7 +9,8 @@ import { vertamanho } from '../shell/layout';
 import { mustRead } from '../shell/router';
 import { rich } from '../common/richtext';
 import { langSuffix, tr } from '../common/texts';
-import { emptyCrumbs, homeCrumb, setCrumbs } from '../shell/crumbs';
+import { categoryTitle, emptyCrumbs, homeCrumb, setCrumbs } from '../shell/crumbs';
+import { plainText, setScreenHeading } from '../shell/screenhead';
 import './catalogue.css';
 
 export const texts = {
@@ -69,10 +70,13 @@ export function captionLines(titulo: string): [string] | [string, string] {
 /** CSS url() of a path, quoted so that no file name can end the value. */
 const cssUrl = (path: string) => `url("${path.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))}")`;
 
-/** A cell: the picture as background above the caption; without a picture the caption fills the tile. */
-function button(picture: string, caption: unknown, target: string | null): TemplateResult {
+/**
+ * A cell: the picture as background above the caption; without a picture the caption fills the tile. A
+ * picture-only tile is named by `name` (spoken, not drawn).
+ */
+function button(picture: string, caption: unknown, target: string | null, name: unknown = nothing): TemplateResult {
   const content = html`<span class="btcontent" style=${styleMap({ backgroundImage: picture ? cssUrl(picture) : 'none' })}></span>
-    ${caption === nothing ? nothing : html`<span class="titbt">${caption}</span>`}`;
+    ${caption === nothing ? html`<span class="sr-only">${name}</span>` : html`<span class="titbt">${caption}</span>`}`;
   const cls = picture ? 'btcats' : 'btcats semimagem';
   return html`<div class="bts">
     ${target ? html`<a class=${cls} href=${'#' + target}>${content}</a>` : html`<div class=${cls}>${content}</div>`}
@@ -85,16 +89,19 @@ function categoryButton(c: CategoryButton): TemplateResult {
   const caption = !c.captioned ? nothing
     : /[<&]/.test(c.titulo) ? rich(lines.join('<br>'))
     : lines.length === 1 ? lines[0] : html`${lines[0]}<br />${lines[1]}`;
-  return button(c.icone ? localPath('catdir', c.icone) : '', caption, c.target);
+  return button(c.icone ? localPath('catdir', c.icone) : '', caption, c.target, rich(c.titulo));
 }
 
 /** Builds the level in one transaction; the area turns opaque only once every target is known. */
 export async function criabtscat(host: HTMLElement, idcat: number): Promise<void> {
   let buttons: CategoryButton[] = [];
+  let heading = tr(crumbTexts.products);
   const ok = await database().transaction(async (tx) => {
     buttons = await categoryLevel(tx, idcat);
+    if (idcat !== 0) heading = plainText(await categoryTitle(tx, idcat));
   });
   mustRead(ok);
+  setScreenHeading(host, heading);
   const catlist = host.querySelector<HTMLElement>('#catlist');
   if (!catlist) return;
   const all = idcat === 0 ? nothing : button('images/allprods.png', rich(tr(texts.allProducts)), `allprods?idcat=${idcat}`);

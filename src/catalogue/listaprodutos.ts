@@ -4,8 +4,10 @@ import { database } from '../store/bd';
 import { constroimigalhas } from '../shell/breadcrumbs';
 import { vertamanho } from '../shell/layout';
 import { mustRead } from '../shell/router';
-import { langSuffix } from '../common/texts';
-import { emptyCrumbs } from '../shell/crumbs';
+import { langSuffix, tr } from '../common/texts';
+import { categoryTitle, emptyCrumbs } from '../shell/crumbs';
+import { texts as categoryTexts } from './categorias';
+import { plainText, setScreenHeading } from '../shell/screenhead';
 import { fadeOverlay, fillList, listColumns, listFrame, toListProduct, type ListProduct } from './products';
 import './catalogue.css';
 
@@ -114,6 +116,7 @@ export async function listaprodutos(host: HTMLElement, params: Record<string, st
   const list = listFrame(host, 'prodlist');
   const ok = await database().transaction(async (tx) => {
     breadcrumbs(idcat);
+    setScreenHeading(host, plainText(await categoryTitle(tx, idcat)));
     fillList(list, await categoryProducts(tx, idcat));
     fadeOverlay(host);
   });
@@ -132,6 +135,7 @@ export async function allprods(host: HTMLElement, params: Record<string, string>
   let ids: number[] = [];
   const gathered = await database().transaction(async (tx) => {
     ids = await getcats(tx, idcat, () => (delay = new Promise((resolve) => setTimeout(resolve, ALLPRODS_DELAY_MS))));
+    setScreenHeading(host, `${plainText(tr(categoryTexts.allProducts).replace(/<br>/g, ' '))}: ${plainText(await categoryTitle(tx, idcat))}`);
   });
   mustRead(gathered);
   await delay;

@@ -6,6 +6,7 @@ import { vertamanho } from '../shell/layout';
 import { mustRead } from '../shell/router';
 import { langSuffix, tr } from '../common/texts';
 import { homeCrumb, setCrumbs } from '../shell/crumbs';
+import { setScreenHeading } from '../shell/screenhead';
 import { fadeOverlay, listColumns, toListProduct, type ListProduct } from './products';
 import { fillList, listFrame } from './products';
 import { AREAS, type Area } from './svpesquisa';
@@ -93,6 +94,7 @@ export async function pesquisa(host: HTMLElement, params: Record<string, string>
   const term = decodeTerm(params.search);
   const areas = AREAS.filter((a) => params[a] === '1');
   const list = listFrame(host, 'prodlist');
+  setScreenHeading(host, `${tr(texts.before)} "${term}"`);
   const ok = await database().transaction(async (tx) => {
     setCrumbs(homeCrumb(html`${tr(texts.before)} "${term}"`));
     const products = await searchProducts(tx, term, areas);

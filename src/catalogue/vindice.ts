@@ -5,7 +5,7 @@ import { database } from '../store/bd';
 import { localPath } from '../store/media';
 import { langSuffix, tr, type Texts } from '../common/texts';
 import { richLines, richText } from './products';
-import { zoomBox } from './zoom';
+import { zoomBox, zoomTexts } from './zoom';
 
 export type IndexTable = 'indice_bot' | 'indice_comp' | 'indice_terap';
 
@@ -25,8 +25,8 @@ const backdropClose = (e: MouseEvent) => {
 
 /** The popup container of a screen: hidden until a popup opens. */
 export function extpage(): TemplateResult {
-  return html`<dialog id="extpage" class="extpage" @click=${backdropClose}>
-    <button type="button" class="extclose" aria-label="×" @click=${close}>×</button>
+  return html`<dialog id="extpage" class="extpage" aria-labelledby="exttitulo" @click=${backdropClose}>
+    <button type="button" class="extclose" aria-label=${tr(zoomTexts.close)} @click=${close}>×</button>
     <div class="extcontent"></div>
   </dialog>`;
 }
@@ -36,7 +36,7 @@ export function entryContent(table: IndexTable, row: Row, pasta: string): Templa
   const imagem = String(row.imagem ?? '');
   const description = html`${richLines(String(row.descricao ?? ''))}<br /><br />`;
   return html`<div class="titulo">${tr(indexHeadings[table])}</div><br />
-    <div class="titulo">${richText(titulo)}</div><br />
+    <div class="titulo" id="exttitulo">${richText(titulo)}</div><br />
     ${imagem
       ? html`<div class="entryrow">
           <div class="entrypic">${zoomBox(localPath(pasta, imagem), titulo)}</div>

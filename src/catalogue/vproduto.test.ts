@@ -85,12 +85,17 @@ describe('vproduto', () => {
   });
 
   it.each([
-    ['pt', ['images/iconespt/sem_gluten.png', 'images/iconespt/s_cafe.png']],
-    ['es', ['images/iconeses/sem_gluten.png', 'images/iconeses/s_cafe.png']],
-  ])('icon pictures are looked for in the %s folder, in code order', async (lang, srcs) => {
-    const { host } = await catalogueWorld(world, { lang });
+    ['pt', ['images/iconespt/sem_gluten.png', 'images/iconespt/s_cafe.png'], ['Sem glúten', 'Sabor café'], 0],
+    ['es', ['images/iconeses/sem_gluten.png'], ['Sin gluten'], 1],
+    ['en', [], [], 2],
+  ])('%s: icon pictures from the folder that ships them, in code order, named in the language', async (lang, srcs, names, skipped) => {
+    const { host, p } = await catalogueWorld(world, { lang });
     await vproduto(host, { idprod: '7' });
-    expect([...host.querySelectorAll('#iconlist img')].map((i) => i.getAttribute('src'))).toEqual(srcs);
+    const imgs = [...host.querySelectorAll('#iconlist img')];
+    expect(imgs.map((i) => i.getAttribute('src'))).toEqual(srcs);
+    expect(imgs.map((i) => i.getAttribute('alt'))).toEqual(names);
+    // A code the folder lacks is never asked for: it is skipped and logged at once.
+    expect(p.log.lines().filter((l) => l.startsWith('Ícone sem imagem')).length).toBe(skipped);
   });
 
   it.each([

@@ -12,6 +12,8 @@ import { emptyCrumbs } from '../shell/crumbs';
 import { chooseImage, productPicture, richLines, richText, splitTitle } from './products';
 import { extpage, indexHeadings, vindice } from './vindice';
 import { zoomBox, zoomTap } from './zoom';
+import { plainText } from '../shell/screenhead';
+import { ICON_SIZE, iconName, iconPath, iconShips } from './icons';
 import './catalogue.css';
 
 const log = (text: string) => platform().log.line(text);
@@ -71,18 +73,19 @@ const text = (row: Row, stem: string) => String(row[stem] ?? '');
 /** Icon codes as they stand: a space or an empty code is kept and simply finds no picture. */
 export const iconCodes = (icones: string): string[] => (icones === '' ? [] : icones.split(','));
 
-export const iconFolder = (lang = langSuffix()) => `images/icones${lang}/`;
-
-function iconCell(code: string): TemplateResult {
-  // The folder is checked by loading the picture: the cell shows once it has loaded and goes when it has not.
-  const shown = (e: Event) => ((e.target as HTMLElement).closest<HTMLElement>('.iconcell')!.hidden = false);
-  const skipped = (e: Event) => {
-    log('Ícone sem imagem: ' + code);
-    (e.target as HTMLElement).closest('.iconcell')?.remove();
-  };
-  return html`<div class="iconcell" hidden>
-    <img src=${iconFolder() + encodeURIComponent(code) + '.png'} alt=${code} @load=${shown} @error=${skipped} />
-  </div>`;
+/** A cell for each code whose picture ships in the current language; the others are skipped and logged, never asked for. */
+function iconCells(codes: readonly string[]): TemplateResult[] {
+  const cells: TemplateResult[] = [];
+  for (const code of codes) {
+    if (!iconShips(code)) {
+      log('Ícone sem imagem: ' + code);
+      continue;
+    }
+    cells.push(html`<div class="iconcell">
+      <img src=${iconPath(code)} alt=${iconName(code)} width=${ICON_SIZE} height=${ICON_SIZE} />
+    </div>`);
+  }
+  return cells;
 }
 
 function section(s: Section, row: Row): TemplateResult | typeof nothing {
@@ -104,7 +107,7 @@ export function sheetBody(row: Row, blocks: TemplateResult | typeof nothing = no
   const icones = text(row, 'icones');
   return html`
     <div class="prodrow">
-      <h1 class="prod-title uppercase">${richText(name)}<p class="prod-apresentacao uppercase">${richText(subtitle)}</p></h1>
+      <h1 class="prod-title uppercase" data-title=${plainText(name)}>${richText(name)}<p class="prod-apresentacao uppercase">${richText(subtitle)}</p></h1>
     </div>
     <div class="prodrow prodtop">
       <div class="prodpic">${picture === '' ? nothing : zoomBox(picture, titulo)}</div>
@@ -113,7 +116,7 @@ export function sheetBody(row: Row, blocks: TemplateResult | typeof nothing = no
         <div class="alegacoes">${richLines(text(row, 'alegacoes'))}</div>
       </div>
     </div>
-    ${icones === '' ? nothing : html`<div id="iconlist" class="prodrow">${iconCodes(icones).map(iconCell)}</div>`}
+    ${icones === '' ? nothing : html`<div id="iconlist" class="prodrow">${iconCells(iconCodes(icones))}</div>`}
     ${loggedIn() ? html`<div class="prodrow topicos"><b>${richLines(text(row, 'topicos'))}</b></div>` : nothing}
     ${SECTIONS.map((s) => section(s, row))}
     ${blocks}
@@ -157,8 +160,8 @@ export async function linkedEntries(tx: Tx, kind: Kind, idprod: number): Promise
 function botBox(e: LinkedEntry): TemplateResult {
   const open = () => void vindice(e.id, 'indice_bot', 'botdir');
   return html`<div class="lnkcell">
-    <a class="lnkindice lnkbot" data-id=${e.id} @click=${open}
-      >${e.imagem ? html`<img src=${localPath('botdir', e.imagem)} alt="" />` : nothing} ${richText(e.titulo)}</a
+    <button type="button" class="lnkindice lnkbot" data-id=${e.id} aria-haspopup="dialog" @click=${open}
+      >${e.imagem ? html`<img src=${localPath('botdir', e.imagem)} alt="" />` : nothing} ${richText(e.titulo)}</button
     >
   </div>`;
 }

@@ -3,13 +3,36 @@ import PhotoSwipe from 'photoswipe';
 import 'photoswipe/style.css';
 import { html, type TemplateResult } from 'lit-html';
 import { platform } from '../platform';
+import { tr } from '../common/texts';
+import { plainText } from '../shell/screenhead';
+
+export const zoomTexts = {
+  open: { pt: 'Ampliar imagem', es: 'Ampliar imagen', en: 'Enlarge picture' },
+  viewer: { pt: 'Imagem ampliada', es: 'Imagen ampliada', en: 'Enlarged picture' },
+  close: { pt: 'Fechar', es: 'Cerrar', en: 'Close' },
+  zoom: { pt: 'Aproximar ou afastar', es: 'Acercar o alejar', en: 'Zoom in or out' },
+  previous: { pt: 'Anterior', es: 'Anterior', en: 'Previous' },
+  next: { pt: 'Seguinte', es: 'Siguiente', en: 'Next' },
+  error: { pt: 'Não foi possível mostrar a imagem.', es: 'No se ha podido mostrar la imagen.', en: 'The picture could not be shown.' },
+};
+
+/** "Enlarge picture: <caption>", in the user's language. */
+const zoomName = (caption: string) => {
+  const text = plainText(caption).trim();
+  return text ? `${tr(zoomTexts.open)}: ${text}` : tr(zoomTexts.open);
+};
 
 export const magnifier = html`<svg class="lupa" viewBox="0 0 24 24" aria-hidden="true"><circle cx="10" cy="10" r="6" />
   <line x1="14.5" y1="14.5" x2="21" y2="21" /></svg>`;
 
-/** The picture in a framed zoom box carrying its path and its caption (outside text, kept as text). */
+/**
+ * The picture in a framed zoom box carrying its path and its caption (outside text, kept as text): a button,
+ * so the keyboard opens the viewer too, named after the picture it enlarges.
+ */
 export function zoomBox(path: string, caption: string): TemplateResult {
-  return html`<div class="ficone" data-src=${path} data-caption=${caption}><img src=${path} alt="" />${magnifier}</div>`;
+  return html`<button type="button" class="ficone" data-src=${path} data-caption=${caption} aria-label=${zoomName(caption)} aria-haspopup="dialog"
+    ><img src=${path} alt="" />${magnifier}</button
+  >`;
 }
 
 function naturalSize(src: string): Promise<{ width: number; height: number }> {
@@ -39,6 +62,11 @@ export async function openZoom(src: string, caption: string, over: HTMLElement =
     tapAction: 'zoom',
     doubleTapAction: 'zoom',
     bgOpacity: 0.9,
+    closeTitle: tr(zoomTexts.close),
+    zoomTitle: tr(zoomTexts.zoom),
+    arrowPrevTitle: tr(zoomTexts.previous),
+    arrowNextTitle: tr(zoomTexts.next),
+    errorMsg: tr(zoomTexts.error),
   });
   if (thumb) pswp.addFilter('thumbEl', () => thumb);
   pswp.on('uiRegister', () => {
@@ -52,6 +80,9 @@ export async function openZoom(src: string, caption: string, over: HTMLElement =
     });
   });
   pswp.init();
+  // The viewer is a modal dialog of its own: named, so a screen reader says what has opened.
+  pswp.element?.setAttribute('aria-label', tr(zoomTexts.viewer));
+  pswp.element?.setAttribute('aria-modal', 'true');
 }
 
 /** Delegated tap handler for a screen: opens the viewer for the tapped `ficone` box. */

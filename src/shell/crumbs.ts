@@ -1,8 +1,10 @@
-// The breadcrumb line as the catalogue screens set it themselves (top level, search), and emptying it.
+// The breadcrumb line as the catalogue screens set it themselves (top level, search), emptying it, and the
+// title of the category a screen is about (its heading).
 import { html, render, type TemplateResult } from 'lit-html';
+import type { Tx } from '../platform';
 import { crumbTexts, SEP } from './breadcrumbs';
 import { screenLink } from './links';
-import { tr } from '../common/texts';
+import { langSuffix, tr } from '../common/texts';
 
 const line = () => document.getElementById('migalhas');
 
@@ -23,4 +25,10 @@ export function setCrumbs(tpl: TemplateResult): void {
 /** Home link (backward transition), the separator, then `rest`. */
 export function homeCrumb(rest: unknown): TemplateResult {
   return html`${screenLink('index', tr(crumbTexts.home), { transition: 'back' })}${SEP}${rest}`;
+}
+
+/** The title (rich text) of category `idcat` in the current language; empty when there is none. */
+export async function categoryTitle(tx: Tx, idcat: number): Promise<string> {
+  const [row] = await tx.executeSql(`SELECT titulo${langSuffix()} AS titulo FROM categorias WHERE id = ?`, [idcat]);
+  return String(row?.titulo ?? '');
 }

@@ -96,6 +96,7 @@ describe('confirma', () => {
 
 describe('loading', () => {
   test('opens at 0 % with the hidden spoken "A calcular..." and an empty detail line', () => {
+    g.lang = 'pt';
     loading('Title', 'Passo 1 de 9<br>A carregar...');
     const d = only();
     expect(d.querySelector('#loadermsg')!.innerHTML).toBe('Passo 1 de 9<br>A carregar...');
@@ -106,6 +107,21 @@ describe('loading', () => {
     expect(label.classList.contains('sr-only')).toBe(true);
     expect(d.textContent).not.toContain('0%');
     expect(d.querySelector('.dlg-x')).toBeNull();
+  });
+
+  test.each([
+    ['pt', 'Progresso', 'A calcular...'],
+    ['es', 'Progreso', 'Calculando...'],
+    ['en', 'Progress', 'Calculating...'],
+  ])('in %s the bar is named "%s", its label reads "%s"; the step line is a polite live region', (lang, name, label) => {
+    g.lang = lang;
+    loading('Title', 'step');
+    const d = only();
+    expect(d.querySelector('#progress-bar')!.getAttribute('aria-label')).toBe(name);
+    expect(d.querySelector('#progress-label')!.textContent).toBe(label);
+    expect(d.querySelector('#loadermsg')!.getAttribute('aria-live')).toBe('polite');
+    // Named by its own title.
+    expect(document.getElementById(d.getAttribute('aria-labelledby')!)!.textContent).toBe('Title');
   });
 
   test('writes are coalesced: the last values reach the DOM at the next frame', () => {

@@ -10,7 +10,12 @@ export type { ErrorRecord };
 const texts = {
   close: { pt: 'Fechar', es: 'Cerrar', en: 'Close' },
   errorTitle: { pt: 'Erro', es: 'Error', en: 'Error' },
+  progress: { pt: 'Progresso', es: 'Progreso', en: 'Progress' },
+  calculating: { pt: 'A calcular...', es: 'Calculando...', en: 'Calculating...' },
 };
+
+/** Ids of dialog titles, so that each dialog is named by its own. */
+let titles = 0;
 
 export interface DialogOptions {
   className: string;
@@ -37,11 +42,13 @@ export function openDialog(o: DialogOptions): HTMLDialogElement {
   dialog.setAttribute('closedby', o.closedBy);
   if (o.focusSelf) dialog.tabIndex = -1;
   const close = () => dialog.close();
+  const titleId = 'dlg-title-' + ++titles;
+  if (o.title !== undefined) dialog.setAttribute('aria-labelledby', titleId);
   render(
     html`<div class="dlg-box">
       ${o.title !== undefined
         ? html`<header class="dlg-head">
-            <h2 class="dlg-title" .innerHTML=${sanitize(o.title)}></h2>
+            <h2 class="dlg-title" id=${titleId} .innerHTML=${sanitize(o.title)}></h2>
             ${o.closedBy === 'any' ? html`<button type="button" class="dlg-x" aria-label=${tr(texts.close)} @click=${close}>×</button>` : nothing}
           </header>`
         : nothing}
@@ -118,14 +125,14 @@ export function loading(titulo: string, msg: string, funcao?: () => void): void 
     <div class="loader-row">
       <div class="spinner" aria-hidden="true"></div>
       <div class="loader-lines">
-        <div id="loadermsg" .innerHTML=${sanitize(msg)}></div>
+        <div id="loadermsg" aria-live="polite" .innerHTML=${sanitize(msg)}></div>
         <div id="subloadermsg"></div>
       </div>
     </div>
     <br />
     <div class="progress">
-      <div id="progress-bar" class="progress-bar" role="progressbar" aria-valuemin="0" aria-valuemax="100" style="width: 0%"></div>
-      <span id="progress-label" class="sr-only">A calcular...</span>
+      <div id="progress-bar" class="progress-bar" role="progressbar" aria-label=${tr(texts.progress)} aria-valuemin="0" aria-valuemax="100" style="width: 0%"></div>
+      <span id="progress-label" class="sr-only">${tr(texts.calculating)}</span>
     </div>
   </div>`;
   const dialog = openDialog({

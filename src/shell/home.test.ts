@@ -68,10 +68,11 @@ describe('home tiles', () => {
     expect(document.getElementById('btback')!.hidden).toBe(true);
     const splash = document.getElementById('splashpage')!;
     vi.advanceTimersByTime(999);
-    expect(splash.style.left).toBe('');
+    expect(splash.style.transform).toBe('');
     vi.advanceTimersByTime(1);
-    expect(splash.style.left).toBe(`-${1024 + 3000}px`);
-    expect(splash.style.right).toBe('1024px');
+    // Moved by a transform, not by its offsets: the page is not laid out again.
+    expect(splash.style.transform).toBe(`translateX(-${1024 + 3000}px)`);
+    expect(splash.style.left).toBe('');
     vi.advanceTimersByTime(500);
     expect(splash.style.display).toBe('none');
   });

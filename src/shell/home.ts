@@ -8,6 +8,8 @@ import { screenLink } from './links';
 import { currentScreen } from './router';
 import { abresite } from './services';
 import { tr, type Texts } from '../common/texts';
+import { screenHeading } from './screenhead';
+import { crumbTexts } from './breadcrumbs';
 import './home.css';
 
 /** The settings caption on narrow phones, where the full word does not fit the tile. */
@@ -56,23 +58,25 @@ function slideSplash(): void {
   const splash = document.getElementById('splashpage');
   if (!splash || splash.style.display === 'none') return;
   const v = Math.max(window.innerHeight, window.innerWidth);
-  splash.style.transition = 'left 500ms ease-in, right 500ms ease-in';
-  splash.style.left = `${-(v + 3000)}px`;
-  splash.style.right = `${v}px`;
+  // A transform moves the layer without laying the page out again (no layout shift), to where the
+  // left offset of −(v + 3000) pixels would take it.
+  splash.style.transition = 'transform 500ms ease-in';
+  splash.style.transform = `translateX(${-(v + 3000)}px)`;
   setTimeout(() => (splash.style.display = 'none'), 500);
 }
 
 export function showSplash(): void {
   const splash = document.getElementById('splashpage');
   if (!splash) return;
-  splash.style.transition = splash.style.left = splash.style.right = splash.style.display = '';
+  splash.style.transition = splash.style.transform = splash.style.display = '';
 }
 
 /** Loads `main` into `pagecont`: the tiles, no back button, and the splash away a second later. */
 export function showMain(): void {
   const host = document.getElementById('pagecont');
   if (!host) return;
-  render(html`<div id="main"><div id="conteudos"></div></div>`, host);
+  // The home screen's heading is the home link's name; the document keeps the app's name alone.
+  render(html`<div id="main">${screenHeading(tr(crumbTexts.home), '')}<div id="conteudos"></div></div>`, host);
   criabotoes();
   // An update run rebuilds the home screen behind whatever screen is open: that screen keeps its back button.
   const back = document.getElementById('btback');

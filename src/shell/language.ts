@@ -5,6 +5,7 @@ import { bd } from '../store/bd';
 import { openDialog } from './dialogs';
 import { g } from '../common/globals';
 import { restart } from '../common/connection';
+import { setDocumentLanguage, setLabels } from './labels';
 
 export type Lang = 'pt' | 'es' | 'en';
 
@@ -22,6 +23,9 @@ export function selidioma(): HTMLDialogElement {
   const choose = (lang: Lang) => {
     platform().settings.set('lang', lang);
     g.lang = lang;
+    // The frame speaks the chosen language at once, not from the next start.
+    setDocumentLanguage();
+    setLabels(platform().device.width());
     dialog?.close();
   };
   const foot = html`<footer class="dlg-foot idiomas">

@@ -33,10 +33,14 @@ function newPanel(menu: HTMLElement, title: unknown, parent: HTMLElement | null 
   panel.id = 'mm-' + panelCount++;
   if (parent !== 'root') {
     if (parent) panel.dataset.parent = parent.id;
+    // Out of the Tab order and the accessibility tree until it is opened; named by its title.
+    panel.inert = true;
+    panel.setAttribute('role', 'group');
+    panel.setAttribute('aria-labelledby', panel.id + '-title');
     render(
       html`<div class="mm-navbar">
         <button type="button" class="mm-btn-prev" aria-label=${tr(menuTexts.back)} @click=${() => closePanel(panel)}></button>
-        <span class="mm-title">${title}</span>
+        <span class="mm-title" id=${panel.id + '-title'}>${title}</span>
       </div>`,
       panel,
     );
@@ -69,7 +73,7 @@ function addBranch(list: HTMLElement, title: unknown, id?: string): HTMLUListEle
   const panel = sub.parentElement!;
   addEntry(
     list,
-    html`<a href="#" class="mm-next" aria-haspopup="true" @click=${(e: Event) => {
+    html`<a href="#" class="mm-next" aria-controls=${panel.id} aria-expanded="false" @click=${(e: Event) => {
       e.preventDefault();
       openPanel(panel);
     }}><span class="mm-text">${title}</span><span class="mm-counter"></span></a>`,
@@ -86,6 +90,7 @@ export async function menuEntries(_tx: Tx): Promise<void> {
   const fresh = document.createElement('nav');
   fresh.id = 'panelmenu';
   fresh.className = 'mm-menu';
+  fresh.inert = true;
   const old = menuElement();
   if (old) old.replaceWith(fresh);
   else (document.getElementById('page') ?? document.body).append(fresh);
@@ -173,16 +178,39 @@ export function iniciamenus(): void {
   showMain();
 }
 
+/** Focus moves without scrolling: a panel still sliding in would otherwise be scrolled out of its frame. */
+const NO_SCROLL: FocusOptions = { preventScroll: true };
+
+/** The branch entry (its link) that opens `panel`. */
+const opener = (panel: HTMLElement) => document.querySelector<HTMLElement>(`[data-panel="${panel.id}"] > a`);
+
+/** The first entry of a panel's own list, where the focus goes when the panel is shown. */
+const firstEntry = (panel: Element | null | undefined) => panel?.querySelector<HTMLElement>(':scope > ul a[href], :scope > ul button');
+
+/** The panel in front: opened, with no sub-panel open over it. */
+const frontPanel = () => menuElement()?.querySelector<HTMLElement>('.mm-panel.mm-opened:not(.mm-subopened)');
+
+/** Opens a nested panel over its parent; the parent leaves the Tab order and the focus moves into the panel. */
 function openPanel(panel: HTMLElement): void {
   const from = panel.dataset.parent ? document.getElementById(panel.dataset.parent) : null;
   from?.classList.add('mm-subopened');
+  if (from) from.inert = true;
   panel.classList.add('mm-opened');
+  panel.inert = false;
+  opener(panel)?.setAttribute('aria-expanded', 'true');
+  (firstEntry(panel) ?? panel.querySelector<HTMLElement>('.mm-btn-prev'))?.focus(NO_SCROLL);
 }
 
+/** Back to the parent panel, the focus on the entry that opened this one. */
 function closePanel(panel: HTMLElement): void {
   panel.classList.remove('mm-opened');
+  panel.inert = true;
   const from = panel.dataset.parent ? document.getElementById(panel.dataset.parent) : null;
   from?.classList.remove('mm-subopened');
+  if (from) from.inert = false;
+  const entry = opener(panel);
+  entry?.setAttribute('aria-expanded', 'false');
+  entry?.focus(NO_SCROLL);
 }
 
 /**
@@ -205,9 +233,16 @@ export function isSideMenuOpen(): boolean {
   return menuElement()?.classList.contains('mm-open') ?? false;
 }
 
+/** Closes the menu: out of the Tab order and the accessibility tree; focus inside it goes back to the menu button. */
 export function closeSideMenu(): void {
-  menuElement()?.classList.remove('mm-open');
+  const menu = menuElement();
+  const button = document.getElementById('opcoes');
+  const hadFocus = !!menu && menu.contains(document.activeElement);
+  menu?.classList.remove('mm-open');
+  if (menu) menu.inert = true;
   document.body.classList.remove('mm-menu-open');
+  button?.setAttribute('aria-expanded', 'false');
+  if (hadFocus) button?.focus(NO_SCROLL);
 }
 
 /** The menu button: opens or closes the side menu. */
@@ -220,5 +255,8 @@ export function togglemenu(): void {
     return;
   }
   menu.classList.add('mm-open');
+  menu.inert = false;
   document.body.classList.add('mm-menu-open');
+  document.getElementById('opcoes')?.setAttribute('aria-expanded', 'true');
+  firstEntry(frontPanel())?.focus(NO_SCROLL);
 }

@@ -13,11 +13,8 @@ import { sanitize } from '../common/richtext';
 import { back, onScreenShown, resetToStart, showAddressInBar, startRouter, type ScreenTable, type ShownScreen } from './router';
 import { checkConnection, restart } from '../common/connection';
 import { tr } from '../common/texts';
-
-const labels = {
-  back: { pt: 'Voltar', es: 'Volver', en: 'Back' },
-  search: { pt: 'Pesquisar', es: 'Pesquisar', en: 'Search' },
-};
+import { setDocumentLanguage, setLabels } from './labels';
+import { announceScreen } from './screenhead';
 
 // The local catalogue could not be read: say so instead of leaving the user on the splash.
 const menuFailed = {
@@ -52,12 +49,15 @@ export interface AppParts {
 }
 
 let parts: AppParts = { screens: {}, search: () => {} };
+/** Whether a screen has been shown in this load already (the first one is the start). */
+let shownBefore = false;
 
 /** Load time, before the device is ready (the error hook is already in place): globals, re-layout, bars, language default. */
 export function atLoad(app: AppParts): void {
   parts = app;
   const p = platform();
   readGlobals();
+  setDocumentLanguage();
   const relayout = () => vertamanho();
   window.addEventListener('resize', relayout);
   window.addEventListener('orientationchange', relayout);
@@ -69,24 +69,22 @@ export function atLoad(app: AppParts): void {
   byId('btpesquisa')?.addEventListener('click', () => parts.search());
 }
 
-/** Every completed navigation: re-layout; on the start page no back button and the rights notice. */
+/**
+ * Every completed navigation: re-layout, the document titled after the screen's heading, which takes the
+ * focus (not at the start, before anything has been asked of the user); on the start page no back button
+ * and the rights notice.
+ */
 function screenShown(screen: ShownScreen): void {
   vertamanho();
+  announceScreen(byId(screen.name === 'index' ? 'pagecont' : 'screen'), shownBefore);
+  shownBefore = true;
   if (screen.name !== 'index') return;
   byId('btback')?.setAttribute('hidden', '');
   const migalhas = byId('migalhas');
   if (migalhas) migalhas.innerHTML = sanitize(config.rights);
 }
 
-/** Brand, back and search labels by width; the user name is hidden on narrow screens. */
-export function setLabels(width: number): void {
-  const wide = width > 480;
-  const label = (id: string) => byId(id)?.querySelector<HTMLElement>('.label');
-  label('marca')!.textContent = wide ? 'Quorvel - Zentrafol' : 'Zentrafol';
-  label('btback')!.textContent = tr(labels.back);
-  label('btpesquisa')!.textContent = tr(labels.search);
-  if (!wide) byId('nomevend')!.hidden = true;
-}
+export { setLabels };
 
 /** The app's files folder, e.g. "/files/" (the service worker serves downloaded pictures there). */
 export function mediaBase(): string {
@@ -111,6 +109,8 @@ export async function onDeviceReady(): Promise<void> {
   startRouter(parts.screens);
   setbg();
   setLabels(p.device.width());
+  // The labels may change the bars' height: the content area follows before anything is drawn in it.
+  vertamanho();
   writeMediaFolders(p.device.platformName());
   const runned = p.settings.get('runned');
   p.settings.set('fromlist', '');

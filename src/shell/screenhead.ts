@@ -1,0 +1,46 @@
+// Where the user is: every screen shows one <h1>. Once the router has shown a screen, the document is titled
+// after that heading and the heading takes the focus, so a screen reader says which screen has opened.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { sanitize } from '../common/richtext';
+
+export const APP_TITLE = 'Quorvel - Zentrafol';
+
+/** The screen's heading where the screen draws none of its own: spoken, not drawn. */
+export function screenHeading(text: unknown, title?: string): TemplateResult {
+  return html`<h1 class="screen-heading sr-only" data-title=${title ?? nothing}>${text}</h1>`;
+}
+
+/** Puts the hidden heading `text` (plain text) at the top of `host`, or rewrites the one already there. */
+export function setScreenHeading(host: HTMLElement, text: string): void {
+  let heading = host.querySelector<HTMLElement>(':scope > h1.screen-heading');
+  if (!heading) {
+    heading = document.createElement('h1');
+    heading.className = 'screen-heading sr-only';
+    host.prepend(heading);
+  }
+  heading.textContent = text;
+}
+
+/** The text a reader sees of catalogue rich text (markup dropped). */
+export function plainText(rich: string): string {
+  if (!/[<&]/.test(rich)) return rich;
+  const t = document.createElement('template');
+  t.innerHTML = sanitize(rich);
+  return t.content.textContent ?? '';
+}
+
+/** The document's title for a screen whose heading reads `heading`; the app's name alone for none. */
+export const documentTitle = (heading: string): string => (heading ? `${heading} - ${APP_TITLE}` : APP_TITLE);
+
+/**
+ * Titles the document after the first <h1> of `host` (its `data-title` when it has one) and, when `focus`,
+ * moves the focus to that heading without scrolling.
+ */
+export function announceScreen(host: HTMLElement | null, focus = true): void {
+  const heading = host?.querySelector<HTMLElement>('h1') ?? null;
+  const text = (heading?.dataset.title ?? heading?.textContent ?? '').replace(/\s+/g, ' ').trim();
+  document.title = documentTitle(text);
+  if (!heading || !focus) return;
+  heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
+}
