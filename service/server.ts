@@ -396,7 +396,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
     }
     if (fault?.type === 'fail') {
       const status = fault.status ?? 500;
-      return send(req, res, status, TEXT_TYPE, Buffer.from(fault.body ?? `Erro ${status}: o serviço não respondeu.`));
+      return send(req, res, status, fault.contentType ?? TEXT_TYPE, Buffer.from(fault.body ?? `Erro ${status}: o serviço não respondeu.`));
     }
 
     const { status, type, body, gzip } = await respond(path, url.searchParams);

@@ -13,6 +13,8 @@ import { sanitize } from '../common/richtext';
 import { back, onScreenShown, resetToStart, showAddressInBar, startRouter, type ScreenTable, type ShownScreen } from './router';
 import { checkConnection, restart } from '../common/connection';
 import { tr } from '../common/texts';
+import { refetchFailedPictures } from '../store/failedpictures';
+import { reloadPictures } from '../store/media';
 
 const labels = {
   back: { pt: 'Voltar', es: 'Volver', en: 'Back' },
@@ -140,5 +142,8 @@ async function normalStart(): Promise<void> {
   }
   await iniciamenus();
   await showAddressInBar();
-  if (online) await get_lancamentos();
+  if (!online) return;
+  // Pictures that failed before come in behind the home screen; one that arrives is shown at once.
+  void refetchFailedPictures(reloadPictures).catch((err) => p.log.line('Imagens em falta: ' + String(err)));
+  await get_lancamentos();
 }

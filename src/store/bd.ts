@@ -6,6 +6,7 @@ import { CREATE_STATEMENTS, DROP_ORDER, LATE_COLUMNS } from './schema';
 import { addCats, openPopulationOverlay } from './population';
 import { connection, database, errorRecord, onError } from './connection';
 import { report } from './report';
+import { clearFailedPictures } from './failedpictures';
 
 export { database };
 
@@ -34,6 +35,8 @@ export const bd = {
   /** Rebuilds every table from nothing and starts the first population. */
   async deleteTables(): Promise<void> {
     platform().settings.remove('runned');
+    // The population fetches every picture anew and lists again those that fail.
+    clearFailedPictures();
     const db = database();
     // A failed drop is not reported: the create statements then leave that table as it was.
     await db.transaction(async (tx) => {

@@ -8,6 +8,7 @@ import { persistStorage } from '../platform/storage';
 import { database, onError } from './connection';
 import { FULL_FEEDS, FeedShapeError, requestFeed, type FeedRead, type FullFeed } from './feeds';
 import { finaliza } from './finaliza';
+import { tellFailedPictures } from './failedpictures';
 import { downloadFile, localFolder, siteFolder } from './media';
 import { picturesOf, titleOf } from './records';
 import { report } from './report';
@@ -187,4 +188,5 @@ async function populated(): Promise<void> {
   await finaliza();
   // A failed finaliza leaves the app unpopulated: the same way out as a failed step.
   if (platform().settings.get('runned') !== '1') stopped(populationTexts.insertFailed(9));
+  else tellFailedPictures();
 }
