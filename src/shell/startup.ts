@@ -14,6 +14,7 @@ import { back, onScreenShown, resetToStart, showAddressInBar, startRouter, type 
 import { checkConnection, restart } from '../common/connection';
 import { tr } from '../common/texts';
 import { refetchFailedPictures } from '../store/failedpictures';
+import { storageFaultTold } from '../store/storagefault';
 import { reloadPictures } from '../store/media';
 
 const labels = {
@@ -130,6 +131,8 @@ async function firstStart(): Promise<void> {
 async function normalStart(): Promise<void> {
   const p = platform();
   await bd.initialize();
+  // A full or damaged database has been told with its way out (try again, rebuild): nothing more to build.
+  if (storageFaultTold()) return;
   const online = (await checkConnection()) === 'ok';
   if (online) await verificaupdates('');
   const menuBuilt = menuTransaction();
@@ -137,6 +140,7 @@ async function normalStart(): Promise<void> {
   if (nomevend) nomevend.textContent = p.settings.get('user_name') ?? '';
   if (!(await menuBuilt)) {
     p.log.line('Side menu transaction failed');
+    if (storageFaultTold()) return;
     alerta(tr(menuFailed.title), tr(menuFailed.body), restart);
     return;
   }
