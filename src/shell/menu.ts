@@ -155,6 +155,14 @@ export function menuTransaction(): Promise<boolean> {
   });
 }
 
+/** Each branch shows how many entries its panel holds. By id, not by a selector over the whole menu: one lookup per branch keeps a large tree linear. */
+export function countBranches(menu: HTMLElement): void {
+  for (const branch of menu.querySelectorAll<HTMLElement>('.mm-branch')) {
+    const list = document.getElementById(branch.dataset.panel ?? '')?.querySelector(':scope > ul');
+    branch.querySelector('.mm-counter')!.textContent = String(list?.childElementCount ?? 0);
+  }
+}
+
 /** Entries 9 to 13, the side-menu widget, and the home screen into `pagecont`. */
 export function iniciamenus(): void {
   const menu = menuElement();
@@ -171,11 +179,7 @@ export function iniciamenus(): void {
     info('Update: ' + (platform().settings.get('dtupdate') ?? ''));
     info(`Version: ${g.versao} :: Screen: ${window.innerWidth}x${window.innerHeight}`);
     info('Platform: ' + platform().device.platformName());
-    // By id, not by a selector over the whole menu: one lookup per branch keeps a large tree linear.
-    for (const branch of menu.querySelectorAll<HTMLElement>('.mm-branch')) {
-      const list = document.getElementById(branch.dataset.panel ?? '')?.querySelector(':scope > ul');
-      branch.querySelector('.mm-counter')!.textContent = String(list?.childElementCount ?? 0);
-    }
+    countBranches(menu);
     ensureBlocker();
     menu.classList.add('mm-ready');
   }
