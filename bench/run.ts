@@ -6,3 +6,4 @@ import { benchIndices } from './indices';
 await benchPopulation();
 await benchScreens();
 await benchIndices();
+await (await import('./menu')).benchMenu();

@@ -20,6 +20,13 @@ function number(value: string | undefined, name: string): number | undefined {
   return n;
 }
 
+function stopOn(err: unknown, port: number, flag: string): never {
+  const line = listenFailure(err, port, flag);
+  if (line === null) throw err;
+  console.error(line);
+  process.exit(1);
+}
+
 async function main(): Promise<void> {
   let values;
   try {
@@ -61,24 +68,29 @@ async function main(): Promise<void> {
 
   const seed = number(values.seed, 'seed');
   const latencyMs = number(values.latency, 'latency');
+  const port = number(values.port, 'port') ?? 8081;
   const service = await startService({
-    port: number(values.port, 'port') ?? 8081,
+    port,
     host,
     ...(seed !== undefined ? { seed } : {}),
     ...(latencyMs !== undefined ? { latencyMs } : {}),
     ...(Object.keys(size).length ? { size } : {}),
     quiet: values.quiet ?? false,
-  });
+  }).catch((err: unknown) => stopOn(err, port, '--port'));
   console.log(`catalogue service: ${service.url}`);
   console.log(`website: ${service.siteUrl}`);
 
   let app: AppServer | undefined;
   if (values.app) {
+    const appPort = number(values['app-port'], 'app-port') ?? 8080;
     app = await serveApp({
       dir: values.app,
-      port: number(values['app-port'], 'app-port') ?? 8080,
+      port: appPort,
       host,
       config: { servicebase: service.url, sitebase: service.siteUrl },
+    }).catch(async (err: unknown) => {
+      await service.close();
+      return stopOn(err, appPort, '--app-port');
     });
     console.log(`app: ${app.url}`);
   }
@@ -88,6 +100,15 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+}
+
+/** A port that is taken is a plain mistake of the caller: one line, no stack trace. */
+function listenFailure(err: unknown, port: number, flag: string): string | null {
+  const code = (err as { code?: string } | null)?.code;
+  if (code === 'EADDRINUSE') return `port ${port} is already in use: stop what listens there, or choose another port with ${flag}`;
+  if (code === 'EACCES') return `port ${port} may not be used by this user: choose another port with ${flag}`;
+  if (code === 'EADDRNOTAVAIL') return `the address to listen on is not available here: choose another with --host`;
+  return null;
 }
 
 main().catch((err: unknown) => {

@@ -10,6 +10,8 @@ export interface Fault {
   status?: number;
   /** `fail`: the body to answer (default a short error text). */
   body?: string;
+  /** `fail`: the Content-Type to answer (default plain text), e.g. a page claiming to be a picture. */
+  contentType?: string;
   /** `delay` (and any other type): milliseconds to wait before acting. */
   ms?: number;
   /** How many requests the fault applies to; absent means until cleared. */
@@ -35,6 +37,10 @@ export function checkFault(value: unknown): Fault {
   if (status !== undefined) fault.status = status;
   if (ms !== undefined) fault.ms = ms;
   if (times !== undefined) fault.times = times;
+  if (f.contentType !== undefined) {
+    if (typeof f.contentType !== 'string') throw new FaultError('contentType must be a text');
+    fault.contentType = f.contentType;
+  }
   if (f.body !== undefined) {
     if (typeof f.body !== 'string') throw new FaultError('body must be a text');
     fault.body = f.body;

@@ -38,6 +38,8 @@ export interface ServiceOptions {
   compress?: boolean;
   /** Pictures kept once made (default 2048); a benchmark keeps them all, so no timed request makes one. */
   pictureCache?: number;
+  /** Requests kept in `requests`, the latest ones (default 5000): a long-running service must not grow without end. */
+  requestLog?: number;
 }
 
 export interface RequestRecord {
@@ -46,6 +48,9 @@ export interface RequestRecord {
   /** Query values; passwords are replaced by "***". */
   query: Record<string, string>;
 }
+
+/** The latest requests kept when no other size is asked for. */
+export const REQUEST_LOG_LIMIT = 5000;
 
 export interface Service {
   /** Origin of the catalogue service (`servicebase`). */
@@ -58,6 +63,7 @@ export interface Service {
   journal: Journal;
   faults: Faults;
   accounts: Accounts;
+  /** The latest requests, oldest first (at most `requestLog` of them). */
   requests: RequestRecord[];
   /** Back to the initial catalogue: journal, faults, request log and recoveries cleared. */
   reset(): void;
@@ -133,6 +139,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
   for (const spec of opts.accounts ?? DEFAULT_ACCOUNTS) await accounts.add(spec);
   const pictures = new PictureCache(opts.pictureCache);
   const requests: RequestRecord[] = [];
+  const requestLog = Math.max(1, opts.requestLog ?? REQUEST_LOG_LIMIT);
   const mode: XmlTextMode = opts.xmlText ?? 'cdata';
   const compress = opts.compress ?? true;
   const latency = Math.max(0, opts.latencyMs ?? 0);
@@ -242,9 +249,11 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
   }
 
   const hung = new Set<ServerResponse>();
+  /** The service's own origin, known once it listens. */
+  let ownOrigin = '';
 
-  function send(req: IncomingMessage, res: ServerResponse, status: number, type: string, body: Buffer, gzip?: () => Buffer): void {
-    const headers: Record<string, string | number> = { ...CORS_HEADERS, 'Content-Type': type, 'Cache-Control': 'no-store' };
+  function send(req: IncomingMessage, res: ServerResponse, status: number, type: string, body: Buffer, gzip?: () => Buffer, cors = true): void {
+    const headers: Record<string, string | number> = { ...(cors ? CORS_HEADERS : {}), 'Content-Type': type, 'Cache-Control': 'no-store' };
     let out = body;
     if (gzip && compress && body.length > 1024 && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
       out = gzip();
@@ -256,8 +265,9 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
     res.end(req.method === 'HEAD' ? undefined : out);
   }
 
+  // Admin answers carry no CORS headers: no web page may read them.
   function sendJson(req: IncomingMessage, res: ServerResponse, status: number, value: unknown): void {
-    send(req, res, status, JSON_TYPE, Buffer.from(JSON.stringify(value, null, 1)));
+    send(req, res, status, JSON_TYPE, Buffer.from(JSON.stringify(value, null, 1)), undefined, false);
   }
 
   function readBody(req: IncomingMessage): Promise<unknown> {
@@ -291,7 +301,20 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
     feedCache.clear();
   }
 
+  /**
+   * Admin routes change the catalogue and the faults: only a client that is not a web page (the admin
+   * command, tests) or a page of the service itself may use them. A browser names the page's origin in
+   * `Origin` on every cross-origin request and on every POST, so a page elsewhere is refused.
+   */
+  function adminAllowed(req: IncomingMessage): boolean {
+    const origin = req.headers.origin;
+    if (origin !== undefined) return origin === ownOrigin;
+    const site = req.headers['sec-fetch-site'];
+    return site === undefined || site === 'same-origin' || site === 'none';
+  }
+
   async function admin(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    if (!adminAllowed(req)) return sendJson(req, res, 403, { error: 'admin routes are not open to other origins' });
     try {
       if (req.method === 'GET' && path === '/__admin/requests') return sendJson(req, res, 200, requests);
       if (req.method === 'GET' && path === '/__admin/journal') return sendJson(req, res, 200, journal.entries);
@@ -330,6 +353,12 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://service.invalid');
     const path = url.pathname;
+    if (req.method === 'OPTIONS' && path.startsWith('/__admin/')) {
+      // No preflight succeeds: a page elsewhere can send no JSON POST here.
+      res.writeHead(403, { 'Content-Length': 0 });
+      res.end();
+      return;
+    }
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
         ...CORS_HEADERS,
@@ -343,6 +372,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
 
     const query: Record<string, string> = {};
     for (const [k, v] of url.searchParams) query[k] = SECRET_KEYS.has(k) ? '***' : v;
+    if (requests.length >= requestLog) requests.splice(0, requests.length - requestLog + 1);
     requests.push({ method: req.method ?? 'GET', path, query });
     if (!opts.quiet) {
       const shown = new URLSearchParams(query).toString();
@@ -366,7 +396,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
     }
     if (fault?.type === 'fail') {
       const status = fault.status ?? 500;
-      return send(req, res, status, TEXT_TYPE, Buffer.from(fault.body ?? `Erro ${status}: o serviço não respondeu.`));
+      return send(req, res, status, fault.contentType ?? TEXT_TYPE, Buffer.from(fault.body ?? `Erro ${status}: o serviço não respondeu.`));
     }
 
     const { status, type, body, gzip } = await respond(path, url.searchParams);
@@ -391,6 +421,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
   const address = server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   const url = `http://${host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host}:${address.port}`;
+  ownOrigin = url;
 
   return {
     url,

@@ -462,3 +462,60 @@ describe('determinism and generated catalogues', () => {
     }
   });
 });
+
+describe('admin routes and the request log', () => {
+  const change = { tabela: 'produtos', tipoup: 'activa', id: 3, ves: 0 };
+  const post = (headers: Record<string, string>) =>
+    get('/__admin/change', { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(change) });
+
+  it.each([
+    ['a page elsewhere', { Origin: 'http://elsewhere.example' }],
+    ['a page on another port of the same host', { Origin: 'http://127.0.0.1:1' }],
+    ['an opaque origin', { Origin: 'null' }],
+    ['a cross-site request without Origin', { 'Sec-Fetch-Site': 'cross-site' }],
+  ])('refuse %s, with no CORS headers, and change nothing', async (_case, headers) => {
+    const r = await post(headers);
+    expect(r.status).toBe(403);
+    expect(r.res.headers.get('access-control-allow-origin')).toBeNull();
+    expect(svc.journal.entries).toHaveLength(0);
+  });
+
+  it('answer no preflight, and admin reads carry no CORS headers', async () => {
+    const pre = await get('/__admin/change', { method: 'OPTIONS', headers: { Origin: 'http://elsewhere.example', 'Access-Control-Request-Method': 'POST' } });
+    expect(pre.status).toBe(403);
+    expect(pre.res.headers.get('access-control-allow-origin')).toBeNull();
+    const read = await get('/__admin/state');
+    expect(read.status).toBe(200);
+    expect(read.res.headers.get('access-control-allow-origin')).toBeNull();
+    // The catalogue feeds stay open to the app's origin.
+    expect((await get('/conncheck.asp', { headers: { Origin: 'http://elsewhere.example' } })).res.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it('take the admin command (no Origin) and a page of the service itself', async () => {
+    expect((await post({})).status).toBe(200);
+    expect((await post({ Origin: svc.url })).status).toBe(200);
+    expect(svc.journal.entries).toHaveLength(2);
+  });
+
+  it('keep only the latest requests', async () => {
+    const small = await startService({ quiet: true, requestLog: 3 });
+    try {
+      for (let i = 1; i <= 5; i++) await get('/conncheck.asp?_=' + i, undefined, small.url);
+      expect(small.requests.map((r) => r.query._)).toEqual(['3', '4', '5']);
+    } finally {
+      await small.close();
+    }
+  });
+});
+
+describe('command line', () => {
+  it('says in one line that a port is busy, without a stack trace', async () => {
+    const { spawn } = await import('node:child_process');
+    const child = spawn(process.execPath, ['--import', 'tsx', 'service/cli.ts', '--quiet', '--port', String(svc.port)], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let stderr = '';
+    child.stderr.on('data', (c: Buffer) => (stderr += c.toString()));
+    const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+    expect(code).toBe(1);
+    expect(stderr.trim().split('\n')).toEqual([`port ${svc.port} is already in use: stop what listens there, or choose another port with --port`]);
+  }, 30000);
+});

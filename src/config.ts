@@ -16,6 +16,8 @@ export interface RuntimeConfig {
   downloadConcurrency: number;
   /** Time limit of one request to the catalogue service, in ms. */
   requestTimeoutMs: number;
+  /** Space the catalogue and its pictures take on a device, in MB: told when storage is full. */
+  storageNeededMb: number;
 }
 
 export const defaults: Omit<RuntimeConfig, 'servicebase' | 'sitebase'> = {
@@ -24,6 +26,7 @@ export const defaults: Omit<RuntimeConfig, 'servicebase' | 'sitebase'> = {
   rights: '© Quorvel. Todos os direitos reservados. www.quorvel.com',
   downloadConcurrency: 6,
   requestTimeoutMs: 20000,
+  storageNeededMb: 200,
 };
 
 export class ConfigError extends Error {}

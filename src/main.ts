@@ -11,6 +11,7 @@ import { atLoad, onDeviceReady } from './shell/startup';
 import { tr } from './common/texts';
 import { screens } from './screens';
 import { svpesquisa } from './catalogue/svpesquisa';
+import { applyContentPolicy } from './shell/csp';
 import './shell/frame.css';
 
 declare global {
@@ -72,6 +73,8 @@ async function boot(): Promise<void> {
     stop((err as Error).message);
     return;
   }
+  // Before the first request to a peer.
+  applyContentPolicy(document, config);
   if (!(await holdAppLock())) {
     stop(tr(stoppedTexts.elsewhere, p.settings.get('lang') ?? undefined));
     return;

@@ -2,6 +2,7 @@
 // The service worker: precaches the built app and serves the local picture folders from Cache Storage.
 import { precacheAndRoute, cleanupOutdatedCaches } from 'workbox-precaching';
 import { FILES_CACHE } from './platform/files';
+import { blobImageType } from './platform/imagetype';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
 
@@ -13,10 +14,19 @@ precacheAndRoute(self.__WB_MANIFEST);
 self.addEventListener('install', () => void self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
+// A stored file opened on its own (a link, "open image in new tab") is a document of the app's origin:
+// whatever it holds must never run there. No sniffing, and a sandbox that gives it an origin of its own
+// and no script.
+const INERT = { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': 'sandbox' };
+
+/** Answers from the file store with the type its bytes show; a file that is no picture comes back as inert text. */
 async function localFile(request: Request): Promise<Response> {
   const cache = await caches.open(FILES_CACHE);
   const hit = await cache.match(request, { ignoreSearch: true });
-  return hit ?? new Response('not found', { status: 404, statusText: 'Not Found' });
+  if (!hit) return new Response('not found', { status: 404, statusText: 'Not Found', headers: { ...INERT, 'Content-Type': 'text/plain; charset=utf-8' } });
+  const bytes = await hit.blob();
+  const type = (await blobImageType(bytes)) ?? 'text/plain; charset=utf-8';
+  return new Response(bytes, { status: 200, headers: { ...INERT, 'Content-Type': type } });
 }
 
 // config.json may be replaced by a deployer: ask the network first, keep the last copy for offline starts.

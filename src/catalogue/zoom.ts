@@ -2,6 +2,7 @@
 import PhotoSwipe from 'photoswipe';
 import 'photoswipe/style.css';
 import { html, type TemplateResult } from 'lit-html';
+import { ref } from 'lit-html/directives/ref.js';
 import { platform } from '../platform';
 import { tr } from '../common/texts';
 import { plainText } from '../shell/screenhead';
@@ -26,11 +27,18 @@ export const magnifier = html`<svg class="lupa" viewBox="0 0 24 24" aria-hidden=
   <line x1="14.5" y1="14.5" x2="21" y2="21" /></svg>`;
 
 /**
+ * The boxes this module made, with their picture and caption. A tap opens only these: markup that looks
+ * like a zoom box (from a catalogue text, say) is not one: the attributes on a box are never read back.
+ */
+const boxes = new WeakMap<Element, { src: string; caption: string }>();
+
+/**
  * The picture in a framed zoom box carrying its path and its caption (outside text, kept as text): a button,
  * so the keyboard opens the viewer too, named after the picture it enlarges.
  */
 export function zoomBox(path: string, caption: string): TemplateResult {
-  return html`<button type="button" class="ficone" data-src=${path} data-caption=${caption} aria-label=${zoomName(caption)} aria-haspopup="dialog"
+  const made = (el?: Element) => void (el && boxes.set(el, { src: path, caption }));
+  return html`<button type="button" class="ficone" data-src=${path} data-caption=${caption} aria-label=${zoomName(caption)} aria-haspopup="dialog" ${ref(made)}
     ><img src=${path} alt="" />${magnifier}</button
   >`;
 }
@@ -88,8 +96,9 @@ export async function openZoom(src: string, caption: string, over: HTMLElement =
 /** Delegated tap handler for a screen: opens the viewer for the tapped `ficone` box. */
 export function zoomTap(event: Event): void {
   const box = (event.target as Element | null)?.closest?.('.ficone') as HTMLElement | null;
-  if (!box?.dataset.src) return;
+  const made = box ? boxes.get(box) : undefined;
+  if (!box || !made) return;
   event.preventDefault();
   const over = (box.closest('dialog') as HTMLElement | null) ?? document.body;
-  void openZoom(box.dataset.src, box.dataset.caption ?? '', over, box.querySelector('img') ?? undefined);
+  void openZoom(made.src, made.caption, over, box.querySelector('img') ?? undefined);
 }

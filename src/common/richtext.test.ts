@@ -5,7 +5,6 @@ import { lineBreaks, rich, sanitize } from './richtext';
 
 test.each([
   ['simple formatting stays', '<p>A <b>b</b> <strong>s</strong> <i>i</i> <em>e</em> <u>u</u><br>H<sub>2</sub>O x<sup>2</sup></p><ul><li>1</li></ul><ol><li>2</li></ol><div><span>s</span></div>'],
-  ['a class stays', '<span class="verde">x</span>'],
   ['plain text stays', 'Passo 1 de 9<br>A carregar as categorias...'],
 ])('%s', (_case, input) => {
   expect(sanitize(input)).toBe(input);
@@ -17,6 +16,8 @@ test.each([
   ['svg onload', '<svg onload="alert(1)"><circle/></svg>t', 't'],
   ['javascript link', '<a href="javascript:alert(1)">go</a>', 'go'],
   ['style and other attributes', '<b style="color:red" onclick="x()" id="k">b</b>', '<b>b</b>'],
+  ['class and data attributes', '<div class="ficone" data-src="http://elsewhere/x.png" data-caption="c">t</div>', '<div>t</div>'],
+  ['an id that would shadow the app\'s own', '<span id="loadermsg" aria-label="x" title="y">t</span>', '<span>t</span>'],
   ['iframe', '<iframe srcdoc="<script>x()</script>"></iframe>t', 't'],
   ['other tags keep their text', '<h1>T</h1><font>f</font><table><tr><td>c</td></tr></table>', 'Tfc'],
 ])('%s is removed', (_case, input, output) => {

@@ -3,7 +3,9 @@ import DOMPurify from 'dompurify';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 
 const ALLOWED_TAGS = ['b', 'strong', 'i', 'em', 'u', 'br', 'p', 'ul', 'ol', 'li', 'span', 'div', 'sub', 'sup'];
-const ALLOWED_ATTR = ['class'];
+// No attribute at all: a `class`, `id`, `style` or `data-*` from the catalogue could dress a text up as
+// one of the app's own elements (a zoom box that loads from elsewhere, a dialog button).
+const ALLOWED_ATTR: string[] = [];
 
 type Purifier = ReturnType<typeof DOMPurify>;
 let purifier: Purifier | null = null;
@@ -19,12 +21,12 @@ function instance(): Purifier | null {
   return purifier?.isSupported ? purifier : null;
 }
 
-/** Keeps only simple formatting tags with at most a `class`. */
+/** Keeps only simple formatting tags, without attributes. */
 export function sanitize(html: string): string {
   const p = instance();
   // Without a DOM nothing can be parsed safely, so nothing is kept as markup.
   if (!p) return escapeAll(html);
-  return p.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, FORCE_BODY: true }) as string;
+  return p.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false, FORCE_BODY: true }) as string;
 }
 
 /** Plain text whose line ends become `<br>`, then sanitised. */

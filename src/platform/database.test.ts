@@ -4,6 +4,30 @@ import { workerDriver, type WorkerPort } from './sqlite-drivers';
 import { memoryDatabase } from './sqlite-node';
 
 describe('queued database', () => {
+  it('tells watchers why a transaction failed, also a savepoint batch that fills the disk', async () => {
+    const db = await memoryDatabase();
+    const heard: Array<{ code: number }> = [];
+    db.watch((err) => heard.push({ code: err.code & 0xff }));
+    await db.transaction((tx) => void tx.executeSql('CREATE TABLE t (id INTEGER PRIMARY KEY ASC, v TEXT)'));
+    expect(await db.transaction((tx) => void tx.executeSql('INSERT INTO x VALUES (1)').catch(() => undefined))).toBe(false);
+    // A full disk rolls the whole transaction back inside SQLite: the record's SQLITE_FULL is what comes back.
+    await db.query('PRAGMA max_page_count = 3');
+    const big = Array.from({ length: 50 }, (_, i) => ({ sql: 'INSERT INTO t (id, v) VALUES (?, ?)', params: [i + 1, 'x'.repeat(2000)] }));
+    expect(await db.transaction(async (tx) => void (await tx.eachInSavepoint(big)))).toBe(false);
+    expect(heard).toEqual([{ code: 1 }, { code: 13 }]);
+  });
+
+  it('wipes in queue order, leaving an empty database that works', async () => {
+    const db = await memoryDatabase();
+    await db.transaction((tx) => void tx.executeSql('CREATE TABLE t (id INTEGER PRIMARY KEY ASC)'));
+    const write = db.transaction((tx) => void tx.executeSql('INSERT INTO t (id) VALUES (1)'));
+    const wiped = db.wipe();
+    expect(await Promise.all([write, wiped])).toEqual([true, true]);
+    expect(await db.query("SELECT count(*) AS n FROM sqlite_schema WHERE name = 't'")).toEqual([{ n: 0 }]);
+    await db.transaction((tx) => void tx.executeSql('CREATE TABLE t (id INTEGER PRIMARY KEY ASC)'));
+    expect(await db.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
+  });
+
   it('runs transactions in queue order, statements in order, with bound values', async () => {
     const db = await memoryDatabase();
     const order: string[] = [];

@@ -24,10 +24,18 @@ export interface Database {
   transaction(work: (tx: Tx) => Promise<void> | void): Promise<boolean>;
   /** One read in a transaction of its own. */
   query(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
+  /**
+   * Tells `listener` the error of every transaction that fails from now on (a statement's, or the
+   * commit's): the store watches for storage that is full or a file that cannot be read.
+   */
+  watch(listener: (error: SqlErrorInfo) => void): void;
+  /** Queued like a transaction: deletes the database file and opens a new empty one. */
+  wipe(): Promise<boolean>;
 }
 
 export function queuedDatabase(driver: SqlDriver, onFailure: (text: string) => void = () => {}): Database {
   let tail: Promise<unknown> = Promise.resolve();
+  const listeners: Array<(error: SqlErrorInfo) => void> = [];
 
   const raw = async (sql: string, params?: readonly SqlValue[]) => {
     const reply = await driver.send({ op: 'exec', sql, params });
@@ -76,6 +84,8 @@ export function queuedDatabase(driver: SqlDriver, onFailure: (text: string) => v
     } catch (err) {
       await raw('ROLLBACK').catch(() => undefined);
       onFailure('Transaction failure: ' + (err instanceof Error ? err.message : String(err)));
+      const info = err instanceof SqlFailure ? err.info : { message: err instanceof Error ? err.message : String(err), code: 0 };
+      for (const listener of listeners) listener(info);
       return false;
     }
   }
@@ -83,6 +93,18 @@ export function queuedDatabase(driver: SqlDriver, onFailure: (text: string) => v
   return {
     transaction(work) {
       const done = tail.then(() => run(work));
+      tail = done;
+      return done;
+    },
+    watch(listener) {
+      listeners.push(listener);
+    },
+    wipe() {
+      const done = tail.then(async () => {
+        const reply = await driver.send({ op: 'wipe' });
+        if (!reply.ok) onFailure('Database wipe failed: ' + reply.error.message);
+        return reply.ok;
+      });
       tail = done;
       return done;
     },

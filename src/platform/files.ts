@@ -1,11 +1,15 @@
 // The file store: downloaded pictures kept under their local path (/files/<folder>/<name>).
 import { toHttpError, HttpError } from './http';
+import { blobImageType, IMAGE_TYPES } from './imagetype';
 
 export interface FileStore {
   exists(path: string): Promise<boolean>;
   /** Removes the file; false when there was none. Rejects when it could not be removed. */
   remove(path: string): Promise<boolean>;
-  /** Fetches `remote` (CORS, never opaque) as a whole; kept apart from `put` so a transfer need not wait for storage. */
+  /**
+   * Fetches `remote` (CORS, never opaque) as a whole; kept apart from `put` so a transfer need not wait
+   * for storage. A body that is not a PNG, JPEG, GIF or WebP picture rejects with NotAnImageError.
+   */
   fetchBody(remote: string, timeoutMs?: number): Promise<FileBody>;
   /** Stores a fetched file at `path`, replacing what was there. */
   put(path: string, body: FileBody): Promise<void>;
@@ -14,7 +18,22 @@ export interface FileStore {
 /** A whole transferred file: a transfer cut short never leaves half a picture behind. */
 export interface FileBody {
   bytes: Blob;
+  /** The picture type its bytes show (never the type the sender claimed). */
   type: string;
+}
+
+/** An answer whose body is no picture (a captive portal's page, an error text, SVG): a failed transfer. */
+export class NotAnImageError extends Error {
+  constructor(readonly remote: string, readonly claimed: string) {
+    super(`not an image (${claimed || 'no type'}) for ${remote}`);
+    this.name = 'NotAnImageError';
+  }
+}
+
+/** A store that failed for lack of space. */
+export function isQuotaError(err: unknown): boolean {
+  const e = err as { name?: string; message?: string } | null;
+  return e?.name === 'QuotaExceededError' || /quota/i.test(String(e?.message ?? ''));
 }
 
 export const FILES_CACHE = 'zentrafol-files';
@@ -29,7 +48,9 @@ async function transfer(doFetch: typeof fetch, remote: string, timeoutMs = DOWNL
   }
   if (!response.ok) throw new HttpError('status', response.status, response.statusText, `HTTP ${response.status} for ${remote}`);
   const bytes = await readBody(response, (r) => r.blob());
-  return { bytes, type: response.headers.get('Content-Type') ?? 'application/octet-stream' };
+  const type = await blobImageType(bytes);
+  if (!type) throw new NotAnImageError(remote, response.headers.get('Content-Type') ?? '');
+  return { bytes, type };
 }
 
 async function readBody<T>(response: Response, read: (r: Response) => Promise<T>): Promise<T> {
@@ -45,8 +66,11 @@ export function cacheFileStore(storage: CacheStorage = caches, origin = location
   const open = () => storage.open(FILES_CACHE);
   const key = (path: string) => new URL(path, origin).href;
   return {
+    // A file stored before pictures were checked may be a page or a text: it counts as missing, so the
+    // next look fetches a real picture in its place.
     async exists(path) {
-      return (await (await open()).match(key(path))) !== undefined;
+      const hit = await (await open()).match(key(path));
+      return hit !== undefined && IMAGE_TYPES.has(hit.headers.get('Content-Type') ?? '');
     },
     async remove(path) {
       return (await open()).delete(key(path));

@@ -13,6 +13,7 @@ export interface OoDb {
   exec(sql: string): unknown;
   prepare(sql: string): OoStatement;
   changes(): number;
+  close(): void;
 }
 
 export function sqlError(err: unknown): SqlErrorInfo {
@@ -26,6 +27,14 @@ const clean = (params: readonly SqlValue[] | undefined): SqlValue[] =>
 export class SqlEngine {
   constructor(private readonly db: OoDb) {}
 
+  close(): void {
+    try {
+      this.db.close();
+    } catch {
+      // A file that cannot be read may not close cleanly either; it is deleted next.
+    }
+  }
+
   handle(request: SqlRequest): SqlReply {
     try {
       if (request.op === 'exec') {
@@ -33,7 +42,7 @@ export class SqlEngine {
         return { ok: true, rows: rows.map((r) => ({ ...r })), changes: this.db.changes() };
       }
       if (request.op === 'each') return { ok: true, outcomes: this.each(request.statements) };
-      return { ok: false, error: { message: 'already open', code: 0 } };
+      return { ok: false, error: { message: 'not for the engine: ' + request.op, code: 0 } };
     } catch (err) {
       return { ok: false, error: sqlError(err) };
     }
@@ -62,8 +71,14 @@ export class SqlEngine {
           run('RELEASE rec');
           outcomes.push({ ok: true, changes: this.db.changes() });
         } catch (err) {
-          run('ROLLBACK TO rec');
-          run('RELEASE rec');
+          try {
+            run('ROLLBACK TO rec');
+            run('RELEASE rec');
+          } catch {
+            // SQLite itself rolled the whole transaction back (a full disk, an I/O error): the record's
+            // error says why, not the missing savepoint.
+            throw err;
+          }
           outcomes.push({ ok: false, error: sqlError(err) });
         }
       }

@@ -19,7 +19,9 @@ export type SqlRequest =
   | { op: 'open'; file: string; persistent: boolean }
   | { op: 'exec'; sql: string; params?: readonly SqlValue[] }
   /** Runs each statement inside a savepoint of its own: a failing one rolls back alone. */
-  | { op: 'each'; statements: readonly Statement[] };
+  | { op: 'each'; statements: readonly Statement[] }
+  /** Deletes the database file and opens a new empty one in its place (a file that cannot be read). */
+  | { op: 'wipe' };
 
 export type SqlReply =
   | { ok: true; rows: Row[]; changes: number }

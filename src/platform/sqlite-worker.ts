@@ -1,7 +1,7 @@
 // The worker that owns the catalogue database: opfs-sahpool file, or memory when asked.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { SqlEngine, sqlError, type OoDb } from './sql-engine';
-import type { SqlReply, SqlRequest } from './sql-protocol';
+import type { SqlErrorInfo, SqlReply, SqlRequest } from './sql-protocol';
 
 interface Envelope {
   id: number;
@@ -9,22 +9,45 @@ interface Envelope {
 }
 
 let engine: SqlEngine | null = null;
+/** Why the file could not be opened: every later statement fails with it, so the app can tell why. */
+let openError: SqlErrorInfo | null = null;
+let opened: { file: string; persistent: boolean } | null = null;
 const sqlite = sqlite3InitModule();
 
 async function open(file: string, persistent: boolean): Promise<SqlReply> {
-  const s = await sqlite;
-  let db: unknown;
-  if (persistent) {
-    const pool = await s.installOpfsSAHPoolVfs({ name: 'zentrafol-pool' });
-    db = new pool.OpfsSAHPoolDb('/' + file);
-  } else {
-    db = new s.oo1.DB(':memory:');
+  opened = { file, persistent };
+  try {
+    const s = await sqlite;
+    let db: unknown;
+    if (persistent) {
+      const pool = await s.installOpfsSAHPoolVfs({ name: 'zentrafol-pool' });
+      db = new pool.OpfsSAHPoolDb('/' + file);
+    } else {
+      db = new s.oo1.DB(':memory:');
+    }
+    const oo = db as unknown as OoDb;
+    engine = new SqlEngine(oo);
+    openError = null;
+    // Screens scan `produtos` whole (lists, search); with SQLite's default 2 MB cache each scan rereads the file.
+    oo.exec('PRAGMA cache_size = -65536');
+    return { ok: true, rows: [], changes: 0 };
+  } catch (err) {
+    openError = sqlError(err);
+    return { ok: false, error: openError };
   }
-  const oo = db as unknown as OoDb;
-  // Screens scan `produtos` whole (lists, search); with SQLite's default 2 MB cache each scan rereads the file.
-  oo.exec('PRAGMA cache_size = -65536');
-  engine = new SqlEngine(oo);
-  return { ok: true, rows: [], changes: 0 };
+}
+
+/** Closes and deletes the file, then opens a new empty one under the same name. */
+async function wipe(): Promise<SqlReply> {
+  if (!opened) return { ok: false, error: { message: 'database not open', code: 0 } };
+  engine?.close();
+  engine = null;
+  if (opened.persistent) {
+    const s = await sqlite;
+    const pool = await s.installOpfsSAHPoolVfs({ name: 'zentrafol-pool' });
+    pool.unlink('/' + opened.file);
+  }
+  return open(opened.file, opened.persistent);
 }
 
 self.onmessage = async (event: MessageEvent<Envelope>) => {
@@ -32,7 +55,8 @@ self.onmessage = async (event: MessageEvent<Envelope>) => {
   let reply: SqlReply;
   try {
     if (request.op === 'open') reply = await open(request.file, request.persistent);
-    else if (!engine) reply = { ok: false, error: { message: 'database not open', code: 0 } };
+    else if (request.op === 'wipe') reply = await wipe();
+    else if (!engine) reply = { ok: false, error: openError ?? { message: 'database not open', code: 0 } };
     else reply = engine.handle(request);
   } catch (err) {
     reply = { ok: false, error: sqlError(err) };

@@ -8,3 +8,13 @@ export async function persistStorage(): Promise<boolean> {
     return false;
   }
 }
+
+/** Bytes the app's data takes now; null where the browser cannot tell. */
+export async function storageUsage(): Promise<number | null> {
+  if (typeof navigator === 'undefined' || typeof navigator.storage?.estimate !== 'function') return null;
+  try {
+    return (await navigator.storage.estimate()).usage ?? null;
+  } catch {
+    return null;
+  }
+}

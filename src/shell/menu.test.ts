@@ -115,6 +115,19 @@ describe('category tree', () => {
     expect(labels(panelOf(list.children[1]))).toEqual(['Neto']);
   });
 
+  it('builds a chain 20,000 deep without running out of stack, each level a panel of one entry', async () => {
+    const depth = 20000;
+    const chain: Cat[] = Array.from({ length: depth }, (_, i) => [i + 1, i, 'C' + (i + 1), 1]);
+    await built({ cats: chain });
+    const branches = document.querySelectorAll('#panelmenu .mm-branch');
+    // Products and every category but the last, which is a leaf.
+    expect(branches).toHaveLength(depth);
+    const last = document.querySelector(`#panelmenu a[href="#listaprodutos?idcat=${depth}"]`)!;
+    expect(last.textContent).toBe('C' + depth);
+    expect(last.closest('.mm-panel')!.querySelector('.mm-title')!.textContent).toBe('C' + (depth - 1));
+    expect(branches[depth - 1]!.querySelector('.mm-counter')!.textContent).toBe('1');
+  }, 60000);
+
   it('fails the transaction and logs when the categories cannot be read', async () => {
     const p = await shellWorld({ tables: false });
     expect(await menuTransaction()).toBe(false);

@@ -126,22 +126,30 @@ export async function criamenus(tx: Tx, id: number, alvo: HTMLElement | null): P
   const children = new Map<number, Row[]>();
   for (const row of rows) {
     const sub = Number(row.sub);
-    children.set(sub, [...(children.get(sub) ?? []), row]);
+    const siblings = children.get(sub);
+    if (siblings) siblings.push(row);
+    else children.set(sub, [row]);
   }
   // A category listed twice (a parent loop) would nest the menu without end: each is placed once.
   const placed = new Set<number>([id]);
-  const fill = (parent: number, list: HTMLElement): void => {
-    for (const row of children.get(parent) ?? []) {
-      const cid = Number(row.id);
-      if (placed.has(cid)) continue;
-      placed.add(cid);
-      const title = rich(String(row.titulo ?? ''));
-      const kids = (children.get(cid) ?? []).filter((k) => !placed.has(Number(k.id)));
-      if (kids.length > 0) fill(cid, addBranch(list, title));
-      else addEntry(list, menuLink(`listaprodutos?idcat=${cid}`, title));
+  // Depth first with a stack of its own, not recursion: a chain of any depth cannot overflow the call stack.
+  // Each level is a list and a cursor into its rows, so entries keep their order within a level.
+  const levels: Array<{ list: HTMLElement; rows: Row[]; next: number }> = [{ list: target, rows: children.get(id) ?? [], next: 0 }];
+  while (levels.length > 0) {
+    const level = levels[levels.length - 1]!;
+    if (level.next >= level.rows.length) {
+      levels.pop();
+      continue;
     }
-  };
-  fill(id, target);
+    const row = level.rows[level.next++]!;
+    const cid = Number(row.id);
+    if (placed.has(cid)) continue;
+    placed.add(cid);
+    const title = rich(String(row.titulo ?? ''));
+    const kids = (children.get(cid) ?? []).filter((k) => !placed.has(Number(k.id)));
+    if (kids.length > 0) levels.push({ list: addBranch(level.list, title), rows: kids, next: 0 });
+    else addEntry(level.list, menuLink(`listaprodutos?idcat=${cid}`, title));
+  }
 }
 
 /** The one transaction of the normal start: entries 1 to 8 and the category tree. */
@@ -150,6 +158,14 @@ export function menuTransaction(): Promise<boolean> {
     await menuEntries(tx);
     await criamenus(tx, 0, null);
   });
+}
+
+/** Each branch shows how many entries its panel holds. By id, not by a selector over the whole menu: one lookup per branch keeps a large tree linear. */
+export function countBranches(menu: HTMLElement): void {
+  for (const branch of menu.querySelectorAll<HTMLElement>('.mm-branch')) {
+    const list = document.getElementById(branch.dataset.panel ?? '')?.querySelector(':scope > ul');
+    branch.querySelector('.mm-counter')!.textContent = String(list?.childElementCount ?? 0);
+  }
 }
 
 /** Entries 9 to 13, the side-menu widget, and the home screen into `pagecont`. */
@@ -168,10 +184,7 @@ export function iniciamenus(): void {
     info('Update: ' + (platform().settings.get('dtupdate') ?? ''));
     info(`Version: ${g.versao} :: Screen: ${window.innerWidth}x${window.innerHeight}`);
     info('Platform: ' + platform().device.platformName());
-    for (const branch of menu.querySelectorAll<HTMLElement>('.mm-branch')) {
-      const count = document.querySelectorAll(`#${branch.dataset.panel} > ul > li`).length;
-      branch.querySelector('.mm-counter')!.textContent = String(count);
-    }
+    countBranches(menu);
     ensureBlocker();
     menu.classList.add('mm-ready');
   }

@@ -15,6 +15,9 @@ import { checkConnection, restart } from '../common/connection';
 import { tr } from '../common/texts';
 import { setDocumentLanguage, setLabels } from './labels';
 import { announceScreen } from './screenhead';
+import { refetchFailedPictures } from '../store/failedpictures';
+import { storageFaultTold } from '../store/storagefault';
+import { reloadPictures } from '../store/media';
 
 // The local catalogue could not be read: say so instead of leaving the user on the splash.
 const menuFailed = {
@@ -128,6 +131,8 @@ async function firstStart(): Promise<void> {
 async function normalStart(): Promise<void> {
   const p = platform();
   await bd.initialize();
+  // A full or damaged database has been told with its way out (try again, rebuild): nothing more to build.
+  if (storageFaultTold()) return;
   const online = (await checkConnection()) === 'ok';
   if (online) await verificaupdates('');
   const menuBuilt = menuTransaction();
@@ -135,10 +140,14 @@ async function normalStart(): Promise<void> {
   if (nomevend) nomevend.textContent = p.settings.get('user_name') ?? '';
   if (!(await menuBuilt)) {
     p.log.line('Side menu transaction failed');
+    if (storageFaultTold()) return;
     alerta(tr(menuFailed.title), tr(menuFailed.body), restart);
     return;
   }
   await iniciamenus();
   await showAddressInBar();
-  if (online) await get_lancamentos();
+  if (!online) return;
+  // Pictures that failed before come in behind the home screen; one that arrives is shown at once.
+  void refetchFailedPictures(reloadPictures).catch((err) => p.log.line('Imagens em falta: ' + String(err)));
+  await get_lancamentos();
 }

@@ -6,6 +6,8 @@ import { CREATE_STATEMENTS, DROP_ORDER, LATE_COLUMNS } from './schema';
 import { addCats, openPopulationOverlay } from './population';
 import { connection, database, errorRecord, onError } from './connection';
 import { report } from './report';
+import { clearFailedPictures } from './failedpictures';
+import { tellIfStorageFault, watchStorage, wipeDatabase } from './storagefault';
 
 export { database };
 
@@ -27,6 +29,8 @@ export const bd = {
 
   async openDatabase(): Promise<void> {
     bd.db = await platform().openDatabase();
+    // Full or damaged storage is told with its way out wherever it shows first.
+    watchStorage(bd.db, bd.rebuild);
     if (platform().settings.get('runned') === null) await bd.deleteTables();
     else await bd.checkTables();
   },
@@ -34,6 +38,8 @@ export const bd = {
   /** Rebuilds every table from nothing and starts the first population. */
   async deleteTables(): Promise<void> {
     platform().settings.remove('runned');
+    // The population fetches every picture anew and lists again those that fail.
+    clearFailedPictures();
     const db = database();
     // A failed drop is not reported: the create statements then leave that table as it was.
     await db.transaction(async (tx) => {
@@ -55,7 +61,9 @@ export const bd = {
     openPopulationOverlay();
     // A failed create leaves no way on under the overlay: closing its error dialog restarts, and the
     // next start rebuilds again (`runned` is still absent).
-    const created = await database().transaction((tx) => createAll(tx, (_tx, err) => report().failure(errorRecord(err), restart)));
+    const created = await database().transaction((tx) =>
+      createAll(tx, (_tx, err) => void (tellIfStorageFault(err) || report().failure(errorRecord(err), restart))),
+    );
     if (created) {
       // The chain reports its own failures; nothing awaits it here.
       void addCats().catch((err) => log('Population failed: ' + String(err)));
@@ -64,6 +72,12 @@ export const bd = {
 
   /** Statement failure handler of the whole app: shows the error dialog; the transaction rolls back. */
   onError,
+
+  /** A database that cannot be read: its file is deleted and the catalogue populated anew from the service. */
+  async rebuild(): Promise<void> {
+    if (!(await wipeDatabase(database()))) return;
+    await bd.deleteTables();
+  },
 
   /** Completion of the rebuild transaction: nothing to do. */
   launchapp(): void {},

@@ -2,6 +2,7 @@
 // the population steps.
 import type { Database, SqlErrorInfo, Tx } from '../platform';
 import { report, type ErrorRecord } from './report';
+import { tellIfStorageFault } from './storagefault';
 
 export const connection = { db: null as Database | null };
 
@@ -13,7 +14,8 @@ export function database(): Database {
 
 export const errorRecord = (err: SqlErrorInfo): ErrorRecord => ({ message: err.message, code: err.code, target: '' });
 
-/** Statement failure handler: shows the error dialog; the transaction rolls back. */
+/** Statement failure handler: shows the error dialog (or the way out of full or damaged storage); the transaction rolls back. */
 export function onError(_tx: Tx, err: SqlErrorInfo): void {
+  if (tellIfStorageFault(err)) return;
   report().failure(errorRecord(err));
 }

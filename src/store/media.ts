@@ -6,6 +6,8 @@ import { plain } from '../common/richtext';
 import { checkConnection } from '../common/connection';
 import { tr } from '../common/texts';
 import { report } from './report';
+import { isQuotaError, NotAnImageError } from '../platform/files';
+import { recordPictures, type FailedPicture } from './failedpictures';
 
 const log = (text: string) => platform().log.line(text);
 
@@ -37,6 +39,7 @@ export const localPath = (dirKey: string, name: string): string => localFolder(d
 export const remotePath = (site: string, name: string): string => siteFolder(site) + encodeName(name);
 
 function errorCode(err: unknown): string {
+  if (err instanceof NotAnImageError) return 'não é uma imagem (' + (err.claimed || 'sem tipo') + ')';
   const e = err as { status?: number; kind?: string; message?: string } | null;
   if (e && typeof e.status === 'number' && e.status !== 0) return String(e.status);
   return String(e?.kind ?? e?.message ?? err);
@@ -61,7 +64,8 @@ export async function deletefile(ficheiro: string, funcao?: () => unknown): Prom
 /**
  * Fetches the names of `ficheiro` from position `item` on, from the website folder `fonte` into the local
  * folder `pasta`, a few at a time, each name once, and then runs `funcao`. Each file replaces its local
- * copy; a failed transfer ends only that file. Outside update runs the bar shows the share of files started.
+ * copy; a failed transfer ends only that file, which joins the list of pictures to fetch again. Outside
+ * update runs the bar shows the share of files started.
  */
 export async function downloadFile(
   fonte: string,
@@ -79,18 +83,25 @@ export async function downloadFile(
   // Storing a file does not hold up the next transfer; the continuation waits for every store.
   const storing: Promise<unknown>[] = [];
 
-  // The old copy never survives: a stored transfer replaces it, a failed one removes it (the same end
-  // state as removing it first, one storage operation less per picture).
+  // Outcomes for the list of pictures to fetch again, written once at the end.
+  const failedOnes: FailedPicture[] = [];
+  const arrived: string[] = [];
+
+  // A stored transfer replaces the old copy, a failed one removes it (the same end state as removing it
+  // first, one storage operation less per picture). An answer that is no picture (a captive portal's
+  // page) says nothing about the picture itself: the old copy stays.
   async function fetchOne(i: number): Promise<void> {
     const name = ficheiro[i]!;
+    const remoto = fonte + encodeName(name);
     const local = pasta + encodeName(name);
     const failed = (err: unknown) => {
       log('Erro a descarregar ficheiros: ' + errorCode(err) + ' - ' + name);
-      return deletefile(local);
+      failedOnes.push(isQuotaError(err) ? { remoto, local, quota: true } : { remoto, local });
+      return err instanceof NotAnImageError ? undefined : deletefile(local);
     };
     try {
-      const body = await files.fetchBody(fonte + encodeName(name));
-      storing.push(files.put(local, body).catch(failed));
+      const body = await files.fetchBody(remoto);
+      storing.push(files.put(local, body).then(() => void arrived.push(local), failed));
     } catch (err) {
       await failed(err);
     }
@@ -119,6 +130,7 @@ export async function downloadFile(
   const width = Math.max(1, Math.min(config.downloadConcurrency || 1, total - next));
   await Promise.all(Array.from({ length: width }, runner));
   await Promise.all(storing);
+  recordPictures(failedOnes, arrived);
   await funcao?.();
 }
 
@@ -142,12 +154,14 @@ export async function getmissingfile(remoto: string, local: string, funcao?: () 
     log('Erro a descarregar ficheiros: ' + errorCode(err));
     return;
   }
+  recordPictures([], [local]);
   await funcao?.();
   log('Ficheiro descarregado:' + local);
 }
 
 /** Loads every picture on screen whose source is exactly `url` again, from the fresh file. */
-function reloadPictures(url: string): void {
+export function reloadPictures(url: string): void {
+  if (typeof document === 'undefined') return;
   const fresh = url + '?' + Date.now();
   for (const img of Array.from(document.querySelectorAll('img'))) {
     if (img.getAttribute('src') === url) img.setAttribute('src', fresh);

@@ -8,6 +8,8 @@ import { persistStorage } from '../platform/storage';
 import { database, onError } from './connection';
 import { FULL_FEEDS, FeedShapeError, requestFeed, type FeedRead, type FullFeed } from './feeds';
 import { finaliza } from './finaliza';
+import { tellFailedPictures } from './failedpictures';
+import { storageFaultTold } from './storagefault';
 import { downloadFile, localFolder, siteFolder } from './media';
 import { picturesOf, titleOf } from './records';
 import { report } from './report';
@@ -68,6 +70,8 @@ async function yieldIfDue(): Promise<void> {
 
 /** Tells the user the population stopped; closing the message restarts it from nothing. */
 function stopped(texts: Texts): void {
+  // Full or damaged storage has been told with its own way out.
+  if (storageFaultTold()) return;
   report().notice(tr(populationTexts.stoppedTitle), tr(texts), restart);
 }
 
@@ -187,4 +191,5 @@ async function populated(): Promise<void> {
   await finaliza();
   // A failed finaliza leaves the app unpopulated: the same way out as a failed step.
   if (platform().settings.get('runned') !== '1') stopped(populationTexts.insertFailed(9));
+  else tellFailedPictures();
 }

@@ -1,0 +1,135 @@
+// @vitest-environment happy-dom
+// Full and damaged storage under the real SQLite build: told once, with a way out that works.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startService, type Service } from '../../service/server';
+import { applyConfig } from '../config';
+import { installPlatform } from '../platform';
+import { nodePlatform } from '../platform/node-platform';
+import { g } from '../common/globals';
+import { bd, database } from './bd';
+import { installReport } from './report';
+import { RecordingReport } from './test-report';
+import { forgetStorageFault, storageFault, storageFaultTold } from './storagefault';
+
+let service: Service;
+let p: ReturnType<typeof nodePlatform>;
+let told: RecordingReport;
+let asked: Array<{ title: string; body: string; ok: string }>;
+
+beforeAll(async () => {
+  service = await startService({ quiet: true });
+  applyConfig({ servicebase: service.url, sitebase: service.siteUrl, storageNeededMb: 80 });
+});
+afterAll(() => service.close());
+beforeEach(() => {
+  p = nodePlatform();
+  installPlatform(p);
+  service.reset();
+  told = new RecordingReport();
+  asked = [];
+  const answer = told.confirm.bind(told);
+  told.confirm = async (...args: unknown[]) => {
+    const [title, body, ok] = args as string[];
+    asked.push({ title: title!, body: body!, ok: ok! });
+    return answer();
+  };
+  installReport(told);
+  forgetStorageFault();
+  g.lang = 'en';
+  bd.db = null;
+});
+
+const populated = () => new Promise<void>((resolve, reject) => {
+  const started = Date.now();
+  const poll = () => {
+    if (p.settings.get('runned') === '1') resolve();
+    else if (Date.now() - started > 20000) reject(new Error('not populated'));
+    else setTimeout(poll, 20);
+  };
+  poll();
+});
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 500 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(check()).toBe(true);
+};
+
+/** A populated catalogue whose schema then points at a page that is no table: every statement fails as SQLITE_CORRUPT. */
+async function damagedCatalogue(): Promise<void> {
+  await bd.initialize();
+  await populated();
+  await database().transaction(async (tx) => {
+    await tx.executeSql('PRAGMA writable_schema = ON');
+    await tx.executeSql("UPDATE sqlite_schema SET rootpage = 9999 WHERE name = 'categorias'");
+  });
+  await database().query('PRAGMA writable_schema = RESET').catch(() => undefined);
+  forgetStorageFault();
+  told.told = [];
+}
+
+describe('what a failed statement says about storage', () => {
+  it.each([
+    [{ code: 13, message: 'database or disk is full' }, 'full'],
+    [{ code: 10, message: 'disk I/O error' }, 'full'],
+    [{ code: 0, message: 'QuotaExceededError: the quota has been exceeded' }, 'full'],
+    [{ code: 11, message: 'database disk image is malformed' }, 'unreadable'],
+    [{ code: 779, message: 'SQLITE_CORRUPT_INDEX' }, 'unreadable'],
+    [{ code: 26, message: 'file is not a database' }, 'unreadable'],
+    [{ code: 19, message: 'UNIQUE constraint failed: categorias.id' }, null],
+    [{ code: 1, message: 'duplicate column name: ordem' }, null],
+  ])('%j is %s', (err, fault) => {
+    expect(storageFault(err)).toBe(fault);
+  });
+});
+
+describe('a database that cannot be read', () => {
+  it('is offered a rebuild when online, and the rebuild repopulates it once, without a restart', async () => {
+    await damagedCatalogue();
+    const before = service.requests.filter((r) => r.path === '/categorias.asp').length;
+    await bd.initialize();
+    expect(storageFaultTold()).toBe('unreadable');
+    // The rebuild starts from nothing (`runned` goes) and ends populated.
+    await until(() => p.settings.get('runned') === null);
+    await populated();
+    expect(asked).toEqual([{ title: 'Damaged catalogue', body: expect.stringContaining('It can be rebuilt from the catalogue service'), ok: 'Rebuild' }]);
+    expect(service.requests.filter((r) => r.path === '/categorias.asp').length).toBe(before + 1);
+    expect(Number((await database().query('SELECT count(*) AS n FROM categorias'))[0]!.n)).toBe(service.catalogue.categories.size);
+    // No error dialog of its own, and no other message.
+    expect(told.failures).toEqual([]);
+    expect(told.told).toEqual([]);
+  });
+
+  it('offline, says a connection is needed and wipes nothing', async () => {
+    await damagedCatalogue();
+    told.answer = false;
+    service.faults.set('/conncheck.asp', { type: 'fail' });
+    await bd.initialize();
+    await until(() => asked.length === 1);
+    expect(asked[0]!.body).toContain('once there is an internet connection');
+    expect(asked[0]!.ok).toBe('Try again');
+    expect(p.settings.get('runned')).toBe('1');
+    // Told once per load, whatever else fails on it.
+    await database().query('SELECT * FROM categorias').catch(() => undefined);
+    expect(asked).toHaveLength(1);
+  });
+});
+
+describe('storage too small for the catalogue', () => {
+  it('ends the population with how much is needed and a way to try again, and nothing else', async () => {
+    told.answer = false;
+    // A database of at most 16 pages: the tables fit, the products do not.
+    await (await p.openDatabase()).query('PRAGMA max_page_count = 16');
+    await bd.initialize();
+    await until(() => asked.length === 1);
+    expect(asked[0]).toEqual({
+      title: 'Storage full',
+      body: expect.stringMatching(/^The catalogue could not be saved on this device: there is not enough free space\.<br>The catalogue needs about 80 MB\. Free some space/),
+      ok: 'Try again',
+    });
+    await new Promise((r) => setTimeout(r, 100));
+    // The way out was offered once: no error dialog, no step message on top, the overlay closed.
+    expect(told.failures).toEqual([]);
+    expect(told.told).toEqual([]);
+    expect(told.overlay).toBe(false);
+    expect(p.settings.get('runned')).toBeNull();
+  });
+});

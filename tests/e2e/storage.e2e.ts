@@ -1,0 +1,117 @@
+// Storage that fails under the app in Chromium: a quota too small for the catalogue, a database file
+// whose header or middle is junk. Each ends in a message whose way out works.
+import type { BrowserContext, Page } from '@playwright/test';
+import { test, expect, type App } from './fixtures';
+
+const confirmBox = (page: Page) => page.locator('dialog.dlg-confirma');
+
+/** Overwrites part of the closed database file: from `start` (a share of its data) for `length` bytes of junk. */
+async function damageDatabase(context: BrowserContext, app: App, start: number, share: number): Promise<void> {
+  const probe = await context.newPage();
+  // A page of the app's origin that does not start the app (which would hold the file).
+  await probe.goto(app.url + '/config.json');
+  await probe.evaluate(
+    async ([start, share]) => {
+      const pool = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('.zentrafol-pool')).getDirectoryHandle('.opaque');
+      let largest: FileSystemFileHandle | null = null;
+      let size = 0;
+      for await (const handle of (pool as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+        if (handle.kind !== 'file') continue;
+        const file = await (handle as FileSystemFileHandle).getFile();
+        if (file.size > size) [largest, size] = [handle as FileSystemFileHandle, file.size];
+      }
+      // The pool's own header comes first; the SQLite file follows it.
+      const HEADER = 4096;
+      const data = size - HEADER;
+      const junk = new Uint8Array(Math.floor(data * share));
+      for (let i = 0; i < junk.length; i++) junk[i] = (i * 7919 + 13) & 0xff;
+      const out = await largest!.createWritable({ keepExistingData: true });
+      await out.write({ type: 'write', position: HEADER + Math.floor(data * start), data: junk });
+      await out.close();
+    },
+    [start, share] as const,
+  );
+  await probe.close();
+}
+
+async function populatedThenClosed(context: BrowserContext, app: App): Promise<void> {
+  const first = await context.newPage();
+  await app.open(first, { populated: 'en' });
+  await first.close();
+}
+
+// Quotas below what the sample catalogue takes (about 0.9 MB): one the tables do not fit in, and one
+// where the pictures of the first steps fill it before the database is complete.
+for (const [kb, what] of [[200, 'the tables'], [800, 'pictures and later steps']] as const) {
+  test(`a quota of ${kb} KB (${what}) says how much is needed, and trying again after freeing space populates`, async ({ page, app, context }) => {
+    const cdp = await context.newCDPSession(page);
+    await page.goto(app.url + '/config.json');
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: app.url, quotaSize: kb * 1024 });
+    await app.open(page);
+    await page.locator('#selidioma').getByText('English', { exact: true }).click();
+    const box = confirmBox(page);
+    await expect(box).toContainText('The catalogue could not be saved on this device: there is not enough free space.', { timeout: 30000 });
+    await expect(box).toContainText('The catalogue needs about 200 MB');
+    await expect(box).toContainText('Free some space');
+    // The message stands alone: no error dialog and no step message over it.
+    await expect(page.locator('dialog.dlg-alerta')).toHaveCount(0);
+
+    // Space freed: trying again populates the app, pictures and all.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: app.url });
+    await box.getByRole('button', { name: 'Try again' }).click();
+    await app.populate(page, 'en');
+    await expect(page.locator('dialog')).toHaveCount(0);
+    expect((await app.settings(page)).ficfalhados).toBeUndefined();
+  });
+}
+
+test('a database file that is not a database offers a rebuild from the service, which works once and for good', async ({ context, app }) => {
+  await populatedThenClosed(context, app);
+  await damageDatabase(context, app, 0, 0.02);
+  const page = await context.newPage();
+  await page.goto(app.url + '/');
+  const box = confirmBox(page);
+  await expect(box).toContainText('The catalogue stored on this device is damaged and cannot be read.');
+  await expect(page.locator('dialog.dlg-alerta')).toHaveCount(0);
+  const before = app.service.requests.filter((r) => r.path === '/categorias.asp').length;
+  await box.getByRole('button', { name: 'Rebuild' }).click();
+  await page.waitForFunction(() => localStorage.getItem('runned') === '1', undefined, { timeout: 45000 });
+  await expect(page.locator('#panelmenu')).toContainText(app.service.catalogue.categories.get(1)!.caten);
+  await expect(page.locator('dialog')).toHaveCount(0);
+  expect(app.service.requests.filter((r) => r.path === '/categorias.asp')).toHaveLength(before + 1);
+  // The next start finds a sound catalogue: no message, no second rebuild.
+  await page.reload();
+  await expect(page.locator('#conteudos .bts').first()).toBeVisible();
+  await expect(page.locator('dialog')).toHaveCount(0);
+  expect(app.service.requests.filter((r) => r.path === '/categorias.asp')).toHaveLength(before + 1);
+});
+
+test('junk in the middle of the database file ends in the rebuild offer, not in empty screens and a wait without end', async ({ context, app }) => {
+  await populatedThenClosed(context, app);
+  await damageDatabase(context, app, 0.3, 0.4);
+  const page = await context.newPage();
+  await page.goto(app.url + '/#pesquisa?search=a&pesqtitulo=1&pesqdesc=1&pesqcomp=1');
+  const box = confirmBox(page);
+  await expect(box).toContainText('The catalogue stored on this device is damaged and cannot be read.', { timeout: 20000 });
+  await box.getByRole('button', { name: 'Rebuild' }).click();
+  await page.waitForFunction(() => localStorage.getItem('runned') === '1', undefined, { timeout: 45000 });
+  await expect(page.locator('dialog')).toHaveCount(0);
+  const count = await page.evaluate(async () => (await (await window.zentrafol!.platform.openDatabase()).query('SELECT count(*) AS n FROM produtos'))[0]!.n);
+  expect(count).toBe(app.service.catalogue.products.size);
+});
+
+test('a damaged database while offline says a connection is needed, and trying again online rebuilds it', async ({ context, app }) => {
+  await populatedThenClosed(context, app);
+  await damageDatabase(context, app, 0, 0.02);
+  app.service.faults.set('/conncheck.asp', { type: 'fail', times: 1 });
+  const page = await context.newPage();
+  await page.goto(app.url + '/');
+  const box = confirmBox(page);
+  await expect(box).toContainText('once there is an internet connection');
+  await box.getByRole('button', { name: 'Try again' }).click();
+  await expect(box.getByRole('button', { name: 'Rebuild' })).toBeVisible();
+  await box.getByRole('button', { name: 'Rebuild' }).click();
+  await page.waitForFunction(() => localStorage.getItem('runned') === '1', undefined, { timeout: 45000 });
+  await expect(page.locator('dialog')).toHaveCount(0);
+});
+
