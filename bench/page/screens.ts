@@ -97,13 +97,12 @@ async function drain(): Promise<void> {
   await database().transaction(() => {});
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
-async function measure(name: string, term: string, rounds: number): Promise<{ screen: number; bare: number }> {
+/** The screen and its bare queries in turn, `rounds` times after an untimed round of each; samples in ms. */
+async function measure(name: string, term: string, rounds: number): Promise<{ screen: number[]; bare: number[] }> {
   const c = cases(term)[name]!;
   const screen: number[] = [];
   const bare: number[] = [];
-  for (let i = 0; i < rounds; i++) {
+  for (let i = 0; i <= rounds; i++) {
     const host = document.createElement('div');
     host.id = 'screen';
     host.className = 'pagina';
@@ -112,16 +111,16 @@ async function measure(name: string, term: string, rounds: number): Promise<{ sc
     await c.screen(host, c.params);
     // What the user waits for includes the layout of what was built.
     void host.getBoundingClientRect().height;
-    screen.push(performance.now() - t);
+    if (i > 0) screen.push(performance.now() - t);
     await drain();
     host.remove();
     t = performance.now();
     const ok = await database().transaction(async (tx) => void (await c.bare(tx)));
-    bare.push(performance.now() - t);
+    if (i > 0) bare.push(performance.now() - t);
     if (!ok) throw new Error('bare queries failed: ' + name);
     await drain();
   }
-  return { screen: median(screen), bare: median(bare) };
+  return { screen, bare };
 }
 
 export const screensBench = {
