@@ -3,10 +3,10 @@
 import { aim, alternate, fmt, launchProfile, printTable, ranged, ratios, ROUNDS, spread } from './harness';
 
 /** Starts the browser on `profileDir`, opens `address` and gives the page's time to its marked frame. */
-async function start(profileDir: string, address: string, marks: () => void): Promise<number> {
+async function start(profileDir: string, address: string, marks: string): Promise<number> {
   const profile = await launchProfile(profileDir);
   try {
-    await profile.context.addInitScript(marks);
+    await profile.context.addInitScript({ content: marks });
     await profile.page.goto(address);
     await profile.page.waitForFunction(() => (window as { __frameAt?: number }).__frameAt !== undefined, undefined, { timeout: 30000 });
     const failed = await profile.page.locator('#fatal').isVisible();
@@ -17,7 +17,7 @@ async function start(profileDir: string, address: string, marks: () => void): Pr
   }
 }
 
-export async function benchColdStart(profileDir: string, appUrl: string, marks: () => void): Promise<void> {
+export async function benchColdStart(profileDir: string, appUrl: string, marks: string): Promise<void> {
   const rounds = ROUNDS + 2;
   const sides = await alternate(
     {

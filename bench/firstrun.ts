@@ -29,31 +29,31 @@ async function appCopy(): Promise<string> {
   return dir;
 }
 
-/** In every page: when the first click happened and when the home screen's tiles first stood in a frame. */
-function marks(): void {
-  const w = window as unknown as { __clickAt?: number; __homeAt?: number; __frameAt?: number };
-  document.addEventListener('click', () => (w.__clickAt ??= performance.now()), { capture: true });
+/**
+ * In every page: when the first click happened and when the home screen's tiles (or, on the bare shell,
+ * the page itself) first stood in a frame. Plain script text: it runs in the page as it stands.
+ */
+const MARKS = `(() => {
+  const w = window;
+  document.addEventListener('click', () => { if (w.__clickAt === undefined) w.__clickAt = performance.now(); }, { capture: true });
   // After the frame that shows it: the next task after an animation frame.
-  const afterFrame = (set: (t: number) => void) =>
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => set(performance.now());
-      ch.port2.postMessage(0);
-    });
-  const bare = location.pathname.endsWith('/bare.html');
-  if (bare) {
-    document.addEventListener('DOMContentLoaded', () => afterFrame((t) => (w.__frameAt = t)));
+  const afterFrame = (set) => requestAnimationFrame(() => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => set(performance.now());
+    ch.port2.postMessage(0);
+  });
+  if (location.pathname.endsWith('/bare.html')) {
+    document.addEventListener('DOMContentLoaded', () => afterFrame((t) => { w.__frameAt = t; }));
     return;
   }
-  const seen = () => document.querySelector('#conteudos > *') !== null;
   const observer = new MutationObserver(() => {
-    if (!seen()) return;
+    if (document.querySelector('#conteudos > *') === null) return;
     observer.disconnect();
     w.__homeAt = performance.now();
-    afterFrame((t) => (w.__frameAt = t));
+    afterFrame((t) => { w.__frameAt = t; });
   });
   observer.observe(document, { childList: true, subtree: true });
-}
+})();`;
 
 interface Population extends Peaks {
   ms: number;
@@ -62,7 +62,7 @@ interface Population extends Peaks {
 /** A first start in a fresh profile: Portuguese chosen, until the home screen holds its tiles. */
 async function populate(appUrl: string, profile: Profile): Promise<Population> {
   const { page } = profile;
-  await profile.context.addInitScript(marks);
+  await profile.context.addInitScript({ content: MARKS });
   await page.goto(appUrl + '/');
   const choice = page.locator('#selidioma').getByText('Português', { exact: true });
   await choice.waitFor({ timeout: 30000 });
@@ -91,13 +91,12 @@ async function transferFloor(appUrl: string, service: Service, concurrency: numb
       async ([list, width]) => {
         let next = 0;
         const start = performance.now();
-        const worker = async () => {
-          while (next < list.length) {
-            const response = await fetch(list[next++]!, { mode: 'cors', cache: 'no-store' });
-            await response.arrayBuffer();
-          }
-        };
-        await Promise.all(Array.from({ length: width }, worker));
+        // No named functions in here: the page gets this function's text as it stands.
+        await Promise.all(
+          Array.from({ length: width }, async () => {
+            while (next < list.length) await (await fetch(list[next++]!, { mode: 'cors', cache: 'no-store' })).arrayBuffer();
+          }),
+        );
         return performance.now() - start;
       },
       [urls, concurrency] as const,
@@ -164,7 +163,7 @@ export async function benchFirstRun(): Promise<void> {
       const populated = last as Profile | null;
       if (populated) {
         try {
-          await benchColdStart(populated.dir, url, marks);
+          await benchColdStart(populated.dir, url, MARKS);
         } finally {
           await populated.remove();
         }

@@ -100,26 +100,15 @@ export async function openBenchPage(service: Service): Promise<BenchPage> {
 
 // ---- memory -------------------------------------------------------------------------------------
 
-/** Processes of the browser that runs on `profileDir`: its renderers, by pid. */
+/** The renderers of the browser that runs on `profileDir` (each carries the profile in its command line), by pid. */
 async function rendererPids(profileDir: string): Promise<number[]> {
-  const all = (await readdir('/proc')).filter((d) => /^\d+$/.test(d)).map(Number);
-  const cmdline = async (pid: number) => (await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '')).split('\0');
-  const parent = async (pid: number) => {
-    const stat = await readFile(`/proc/${pid}/stat`, 'utf8').catch(() => '');
-    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1] ?? 0);
-  };
-  const lines = new Map<number, string[]>();
-  const parents = new Map<number, number>();
-  await Promise.all(all.map(async (pid) => {
-    lines.set(pid, await cmdline(pid));
-    parents.set(pid, await parent(pid));
+  const pids = (await readdir('/proc')).filter((d) => /^\d+$/.test(d)).map(Number);
+  const found: number[] = [];
+  await Promise.all(pids.map(async (pid) => {
+    const args = (await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '')).split('\0');
+    if (args.includes('--type=renderer') && args.includes(`--user-data-dir=${profileDir}`)) found.push(pid);
   }));
-  const browsers = new Set(all.filter((pid) => lines.get(pid)!.some((a) => a === `--user-data-dir=${profileDir}`) && !lines.get(pid)!.some((a) => a.startsWith('--type='))));
-  const descends = (pid: number): boolean => {
-    for (let p = parents.get(pid), depth = 0; p && depth < 8; p = parents.get(p), depth++) if (browsers.has(p)) return true;
-    return false;
-  };
-  return all.filter((pid) => lines.get(pid)!.includes('--type=renderer') && descends(pid));
+  return found;
 }
 
 async function status(pid: number, field: 'VmRSS' | 'VmHWM'): Promise<number> {
