@@ -105,7 +105,8 @@ async function rendererPids(profileDir: string): Promise<number[]> {
   const pids = (await readdir('/proc')).filter((d) => /^\d+$/.test(d)).map(Number);
   const found: number[] = [];
   await Promise.all(pids.map(async (pid) => {
-    const args = (await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '')).split('\0');
+    // A renderer rewrites its command line as one text: split at spaces too.
+    const args = (await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '')).split(/[\0 ]/);
     if (args.includes('--type=renderer') && args.includes(`--user-data-dir=${profileDir}`)) found.push(pid);
   }));
   return found;
