@@ -6,7 +6,7 @@ import { startService } from '../service/server';
 import { aim, fmt, openBenchPage, printTable, ranged, ratios, spread } from './harness';
 
 const SIZE = { products: 5000, indexEntries: 600, links: 20000, pictures: 400 };
-const ROUNDS = 9;
+const ROUNDS = 15;
 const TERM = 'ave';
 // A 1×1 transparent PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
