@@ -2,7 +2,7 @@
 import { platform, type Database, type SqlErrorInfo, type Tx } from '../platform';
 import type { StatementErrorHandler } from '../platform/database';
 import { restart } from '../common/connection';
-import { CREATE_STATEMENTS, DROP_ORDER, LATE_COLUMNS, SCHEMA_VERSION } from './schema';
+import { CREATE_STATEMENTS, DROP_ORDER, LATE_COLUMNS, SCHEMA_VERSION, TABLES } from './schema';
 import { addCats, openPopulationOverlay } from './population';
 import { connection, database, errorRecord, onError } from './connection';
 import { report } from './report';
@@ -48,7 +48,9 @@ export const bd = {
     let version = 0;
     await database().transaction(async (tx) => {
       version = Number((await tx.executeSql('PRAGMA user_version'))[0]?.user_version ?? 0);
-      await createAll(tx);
+      // A create statement of a table that is there does nothing: only the missing ones run.
+      const present = new Set((await tx.executeSql("SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) => r.name));
+      await createAll(tx, bd.onError, (table) => !present.has(table));
     });
     if (version >= SCHEMA_VERSION) return;
     // Queued before anything the caller queues next, so the menu finds the late columns on an old database.
@@ -90,8 +92,8 @@ export const bd = {
   },
 };
 
-async function createAll(tx: Tx, onError: StatementErrorHandler = bd.onError): Promise<void> {
-  for (const sql of CREATE_STATEMENTS) await tx.executeSql(sql, [], onError);
+async function createAll(tx: Tx, onError: StatementErrorHandler = bd.onError, wanted: (table: string) => boolean = () => true): Promise<void> {
+  for (const [i, [table]] of TABLES.entries()) if (wanted(table)) await tx.executeSql(CREATE_STATEMENTS[i]!, [], onError);
 }
 
 // The version is a number of our own, never outside input; PRAGMA takes no bound value.
