@@ -160,8 +160,10 @@ export function fillList(list: HTMLElement, products: readonly ListProduct[], th
   const done = new Promise<void>((resolve) => {
     const slice = (more: () => boolean) => {
       if (!list.isConnected) return resolve();
-      do draw(SLICE_ITEMS);
-      while (drawn < products.length && more());
+      while (drawn < products.length) {
+        draw(SLICE_ITEMS);
+        if (!more()) break;
+      }
       if (drawn < products.length) whenIdle(slice);
       else whenIdle(() => resolve(checks.sweep(list)));
     };
