@@ -1,68 +1,85 @@
-// Population benchmark: the data and picture paths as built, side by side with the reference paths
-// (one record per transaction, one picture after another) and with their floors, in one run.
+// Population paths benchmark: the data and picture paths as built, side by side with the reference paths
+// (one record per transaction, one picture after another) and with their floors, alternated in one run.
 import { startService } from '../service/server';
-import { openBenchPage, withHeapPeak } from './harness';
+import { aim, alternate, fmt, mb, openBenchPage, printTable, ranged, ratios, spread, warmService, withPeaks, type Peaks } from './harness';
 
 const SIZE = { products: 2000, indexEntries: 600, links: 20000, pictures: 3000 };
 const LATENCY_MS = 20;
-/** A commit on OPFS costs milliseconds, so the reference paths run on a share of the catalogue; rates compare. */
+/** A commit costs milliseconds, so the reference paths run on a share of the catalogue; rates compare. */
 const REFERENCE_DATA_SHARE = 0.08;
+/** The picture paths run on a share of the distinct pictures (the whole population is timed end to end elsewhere). */
+const PICTURE_SHARE = 0.34;
 const REFERENCE_PICTURE_SHARE = 0.1;
 
 const rate = (n: number, ms: number) => (n / ms) * 1000;
-const fmt = (x: number, digits = 0) => x.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
-const mb = (bytes: number) => fmt(bytes / 2 ** 20, 1) + ' MB';
-
-type Service = Awaited<ReturnType<typeof startService>>;
-const PICTURE_FOLDERS = ['categorias', 'produtos', 'botanico', 'componentes', 'terapeutico', 'institucional'];
-
-/** Untimed: the service makes its pictures on first request (and keeps them all), which must not be charged to whichever path asks first. */
-async function warmPictures(service: Service): Promise<void> {
-  const urls = PICTURE_FOLDERS.flatMap((folder) =>
-    [...service.catalogue.pictureNames(folder)].map((name) => `${service.siteUrl}/images/${folder}/${encodeURIComponent(name)}`),
-  );
-  let next = 0;
-  const worker = async () => {
-    while (next < urls.length) await (await fetch(urls[next++]!)).arrayBuffer();
-  };
-  await Promise.all(Array.from({ length: 16 }, worker));
-}
 
 export async function benchPopulation(): Promise<void> {
   const service = await startService({ quiet: true, size: SIZE, latencyMs: LATENCY_MS, pictureCache: 2 * SIZE.pictures });
   const bench = await openBenchPage(service);
-  const { page } = bench;
+  const { page, profile } = bench;
   try {
-    console.log(`\nPopulation: ${SIZE.products} products, ${SIZE.indexEntries} entries per index, ${SIZE.links} links, ${SIZE.pictures} pictures, ${LATENCY_MS} ms latency`);
-    await warmPictures(service);
-    // Untimed pass: the service builds and caches its feeds, the page compiles its code.
-    await page.evaluate(() => window.bench!.store.floorData());
-    const built = await withHeapPeak(page, () => page.evaluate(() => window.bench!.store.builtData()));
-    const builtPics = await withHeapPeak(page, () => page.evaluate((lists) => window.bench!.store.builtPictures(lists), built.value.lists));
-    const bare = await page.evaluate((lists) => window.bench!.store.bareTransfer(lists), built.value.lists);
-    const reference = await withHeapPeak(page, () => page.evaluate((share) => window.bench!.store.referenceData(share), REFERENCE_DATA_SHARE));
-    const referencePics = await page.evaluate(([lists, share]) => window.bench!.store.referencePictures(lists, share), [built.value.lists, REFERENCE_PICTURE_SHARE] as const);
-    const floor = await page.evaluate(() => window.bench!.store.floorData());
+    console.log(`\nPopulation paths: ${SIZE.products} products, ${SIZE.indexEntries} entries per index, ${SIZE.links} links, ${LATENCY_MS} ms latency, on-disk profile`);
+    await warmService(service);
+    const first = await page.evaluate(() => window.bench!.store.builtData());
+    const records = first.records;
     const concurrency = await page.evaluate(() => window.bench!.store.concurrency());
+    const lists = await page.evaluate(([l, share]) => window.bench!.store.share(l, share), [first.lists, PICTURE_SHARE] as const);
 
-    const records = built.value.records;
-    const d = { built: rate(records, built.value.ms), reference: rate(reference.value.records, reference.value.ms), floor: rate(floor.records, floor.ms) };
-    const files = builtPics.value.files;
-    const pictureFloorMs = (files * LATENCY_MS) / concurrency;
-    const p = { built: rate(files, builtPics.value.ms), reference: rate(referencePics.files, referencePics.ms), floor: rate(files, pictureFloorMs), bare: rate(bare.files, bare.ms) };
+    const peaks: Record<string, Peaks[]> = { built: [], reference: [] };
+    const d = await alternate({
+      built: async () => {
+        const r = await withPeaks(profile, page, () => page.evaluate(() => window.bench!.store.builtData()));
+        peaks.built!.push(r);
+        return rate(r.value.records, r.value.ms);
+      },
+      reference: async () => {
+        const r = await withPeaks(profile, page, () => page.evaluate((share) => window.bench!.store.referenceData(share), REFERENCE_DATA_SHARE));
+        peaks.reference!.push(r);
+        return rate(r.value.records, r.value.ms);
+      },
+      floor: async () => {
+        const r = await page.evaluate(() => window.bench!.store.floorData());
+        return rate(r.records, r.ms);
+      },
+    });
+    let files = 0;
+    let stored = 0;
+    const p = await alternate({
+      built: async () => {
+        const r = await page.evaluate((l) => window.bench!.store.builtPictures(l), lists);
+        files = r.files;
+        stored = r.stored;
+        return rate(r.files, r.ms);
+      },
+      reference: async () => {
+        const r = await page.evaluate(([l, share]) => window.bench!.store.referencePictures(l, share), [lists, REFERENCE_PICTURE_SHARE] as const);
+        return rate(r.files, r.ms);
+      },
+      bare: async () => {
+        const r = await page.evaluate((l) => window.bench!.store.bareTransfer(l), lists);
+        return rate(r.files, r.ms);
+      },
+    });
+    const pictureFloor = rate(files, (files * LATENCY_MS) / concurrency);
 
-    const rows: [string, string, string, string, string][] = [
-      ['', 'as built', `reference (${fmt(reference.value.records)} rec, ${fmt(referencePics.files)} files)`, 'floor', ''],
-      [`data (${fmt(records)} records)`, fmt(d.built) + ' rec/s', fmt(d.reference) + ' rec/s', fmt(d.floor) + ' rec/s', ''],
-      [`pictures (${fmt(files)} files)`, fmt(p.built) + ' files/s', fmt(p.reference) + ' files/s', fmt(p.floor) + ' files/s', `floor = N x ${LATENCY_MS} ms / ${concurrency}`],
-      [`bare transfer (same files)`, fmt(p.bare) + ' files/s', '', '', `fetch only, ${concurrency} at a time, nothing stored`],
-    ];
-    const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
-    for (const r of rows) console.log('  ' + r.map((c, i) => c.padEnd(widths[i]!)).join('   ').trimEnd());
-    console.log(`  data:     ${fmt(d.built / d.reference, 1)}x the reference rate;  time ${fmt(d.floor / d.built, 2)}x the floor`);
-    console.log(`  pictures: ${fmt(p.built / p.reference, 1)}x the reference rate;  time ${fmt(p.floor / p.built, 2)}x the floor (bare transfer alone ${fmt(p.floor / p.bare, 2)}x)`);
-    console.log(`  peak JS heap of the page (base before the run): data as built ${mb(built.peak)} (${mb(built.base)}), pictures as built ${mb(builtPics.peak)} (${mb(builtPics.base)}), data reference ${mb(reference.peak)} (${mb(reference.base)})`);
-    if (builtPics.value.stored < new Set(Object.values(built.value.lists).flat()).size) console.log('  warning: some pictures were not stored');
+    const s = (xs: number[]) => ranged(spread(xs), 0);
+    const rounds = d.built.length;
+    console.log(`  median (min-max) of ${rounds} alternated rounds after a warm-up of each side`);
+    printTable([
+      ['', 'as built', 'reference', 'floor'],
+      [`data (${fmt(records)} records)`, s(d.built) + ' rec/s', s(d.reference) + ' rec/s', s(d.floor) + ' rec/s'],
+      [`pictures (${fmt(files)} files)`, s(p.built) + ' files/s', s(p.reference) + ' files/s', fmt(pictureFloor) + ' files/s (N x 20 ms / ' + concurrency + ')'],
+      [`bare transfer (same files)`, s(p.bare) + ' files/s', '', ''],
+    ]);
+    const dataVsReference = ratios(d.built, d.reference);
+    const dataVsFloor = ratios(d.floor, d.built);
+    console.log(`  data:     ${ranged(dataVsReference, 1, 'x')} the reference rate;  time ${ranged(dataVsFloor, 2, 'x')} the floor`);
+    console.log(`  pictures: ${ranged(ratios(p.built, p.reference), 1, 'x')} the reference rate;  time ${ranged(spread(p.built.map((x) => pictureFloor / x)), 2, 'x')} the floor (bare transfer ${ranged(spread(p.bare.map((x) => pictureFloor / x)), 2, 'x')})`);
+    const peak = (xs: Peaks[], k: keyof Peaks) => Math.max(...xs.map((x) => x[k]));
+    console.log(`  peaks, data as built: renderer RSS ${mb(peak(peaks.built!, 'rss'))}, JS heap ${mb(peak(peaks.built!, 'heap'))}; reference: RSS ${mb(peak(peaks.reference!, 'rss'))}, JS heap ${mb(peak(peaks.reference!, 'heap'))}`);
+    if (stored < files) console.log(`  warning: ${files - stored} pictures were not stored`);
+    aim('data path vs per-record reference', fmt(dataVsReference.median, 1) + 'x', '>= 20x', dataVsReference.median >= 20);
+    aim('data path vs its floor', fmt(dataVsFloor.median, 2) + 'x', '<= 1.2x', dataVsFloor.median <= 1.2);
   } finally {
     await bench.close();
     await service.close();

@@ -45,12 +45,14 @@ function stop(message: string): void {
 async function controlledByServiceWorker(log: Log): Promise<boolean> {
   if (!('serviceWorker' in navigator) || import.meta.env.DEV) return false;
   const sw = navigator.serviceWorker;
-  const registered = await sw.register('./sw.js', { scope: './' }).catch((err) => {
+  const registration = sw.register('./sw.js', { scope: './' }).catch((err) => {
     log.line('Service worker failed: ' + String(err));
     return null;
   });
+  // Already in charge (every start after the first): the registration goes on without holding the start.
+  if (sw.controller) return false;
   // Without a worker nothing will take control: start at once.
-  if (!registered || sw.controller) return false;
+  if (!(await registration) || sw.controller) return false;
   await new Promise<void>((resolve) => {
     sw.addEventListener('controllerchange', () => resolve(), { once: true });
     setTimeout(resolve, 10000); // never hang the start on a broken worker
@@ -62,11 +64,18 @@ async function boot(): Promise<void> {
   const bare = browserPlatform();
   // First of all, so that nothing uncaught from here on goes unlogged.
   installErrorHook(window, bare.log);
+  // The database is the longest part of a start: its engine compiles while the rest of the start runs.
+  bare.startDatabaseEngine?.();
   // The adapters, chosen once: every request gets the configured time limit and logs its failure.
   const p: Platform = { ...bare, http: withRequestDefaults(bare.http, bare.log, () => config.requestTimeoutMs) };
   installPlatform(p);
   installReport(shellReport);
   window.zentrafol = { platform: p };
+  // Only the tab that holds the lock opens the file, and it opens it the moment it has the lock.
+  const locked = holdAppLock().then((held) => {
+    if (held) void p.openDatabase();
+    return held;
+  });
   try {
     await loadConfig(p.http);
   } catch (err) {
@@ -75,7 +84,7 @@ async function boot(): Promise<void> {
   }
   // Before the first request to a peer.
   applyContentPolicy(document, config);
-  if (!(await holdAppLock())) {
+  if (!(await locked)) {
     stop(tr(stoppedTexts.elsewhere, p.settings.get('lang') ?? undefined));
     return;
   }

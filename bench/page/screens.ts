@@ -6,11 +6,15 @@ import { categorias, categoryLevel } from '../../src/catalogue/categorias';
 import { categoryProducts, listaprodutos } from '../../src/catalogue/listaprodutos';
 import { linkedEntries, readProduct, vproduto } from '../../src/catalogue/vproduto';
 import { pesquisa, searchProducts } from '../../src/catalogue/pesquisa';
+import { listSettled, productPicture } from '../../src/catalogue/products';
+import { platform } from '../../src/platform';
 import type { ScreenBuilder } from '../../src/shell/router';
 import type { SqlValue, Tx } from '../../src/platform';
 
 export const LIST_CATEGORY = 900000;
 export const SHEET_PRODUCT = 1;
+/** A 1×1 transparent PNG. */
+const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
 export interface Fixture {
   listItems: number;
@@ -49,6 +53,12 @@ async function prepare(searchTerm: string): Promise<Fixture> {
       await tx.executeSql('INSERT INTO relacao_prod_bot (id, idbot, idprod) VALUES (?, ?, ?)', [900000 + i, e.id, SHEET_PRODUCT]);
     }
   });
+  // Present in the file store too, as after a population: the lists' checks of pictures find them there.
+  const png = new Blob([Uint8Array.from(atob(PNG), (ch) => ch.charCodeAt(0))], { type: 'image/png' });
+  const ids = (await db.query('SELECT id FROM produtos')).map((r) => Number(r.id));
+  for (let i = 0; i < ids.length; i += 200) {
+    await Promise.all(ids.slice(i, i + 200).map((id) => platform().files.put(productPicture(`bench${id}.png`), { bytes: png, type: 'image/png' })));
+  }
   const count = async (sql: string, params: SqlValue[] = []) => Number((await db.query(sql, params))[0]?.n ?? 0);
   let hits = 0;
   await db.transaction(async (tx) => void (hits = (await searchProducts(tx, searchTerm, ['pesqtitulo'])).length));
@@ -89,21 +99,21 @@ function cases(term: string): Record<string, Case> {
   };
 }
 
-/** Lets whatever a screen left queued (breadcrumb walks, picture checks) finish before the next timing. */
+/** Lets whatever a screen left queued (the rest of a list, breadcrumb walks, picture checks) finish before the next timing. */
 async function drain(): Promise<void> {
+  await listSettled();
   await new Promise((r) => setTimeout(r, 30));
   await database().transaction(() => {});
   await new Promise((r) => setTimeout(r, 30));
   await database().transaction(() => {});
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
-async function measure(name: string, term: string, rounds: number): Promise<{ screen: number; bare: number }> {
+/** The screen and its bare queries in turn, `rounds` times after an untimed round of each; samples in ms. */
+async function measure(name: string, term: string, rounds: number): Promise<{ screen: number[]; bare: number[] }> {
   const c = cases(term)[name]!;
   const screen: number[] = [];
   const bare: number[] = [];
-  for (let i = 0; i < rounds; i++) {
+  for (let i = 0; i <= rounds; i++) {
     const host = document.createElement('div');
     host.id = 'screen';
     host.className = 'pagina';
@@ -112,16 +122,16 @@ async function measure(name: string, term: string, rounds: number): Promise<{ sc
     await c.screen(host, c.params);
     // What the user waits for includes the layout of what was built.
     void host.getBoundingClientRect().height;
-    screen.push(performance.now() - t);
+    if (i > 0) screen.push(performance.now() - t);
     await drain();
     host.remove();
     t = performance.now();
     const ok = await database().transaction(async (tx) => void (await c.bare(tx)));
-    bare.push(performance.now() - t);
+    if (i > 0) bare.push(performance.now() - t);
     if (!ok) throw new Error('bare queries failed: ' + name);
     await drain();
   }
-  return { screen: median(screen), bare: median(bare) };
+  return { screen, bare };
 }
 
 export const screensBench = {

@@ -169,4 +169,6 @@ export const storeBench = {
   /** The first share of the distinct names, one after another. */
   referencePictures: (lists: PictureLists, share: number) => pictures(distinct(lists, share), 1),
   concurrency: () => config.downloadConcurrency,
+  /** The first share of each step's distinct names. */
+  share: (lists: PictureLists, share: number) => distinct(lists, share),
 };

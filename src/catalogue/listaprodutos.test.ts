@@ -4,7 +4,7 @@ import { startService } from '../../service/server';
 import { applyConfig } from '../config';
 import type { Database } from '../platform';
 import { allprods, categoryProducts, getcats, listaprodutos, productsOf } from './listaprodutos';
-import { chooseImage, splitTitle } from './products';
+import { chooseImage, FIRST_ITEMS, listSettled, splitTitle } from './products';
 import { catalogueWorld, flags, settle, tri, type Fields } from './test-world';
 
 const cat = (id: number, sub: number, more: Fields = {}): Fields => ({ id, sub, ...tri('titulo', 'C' + id), ...more });
@@ -136,6 +136,32 @@ describe('listaprodutos screen', () => {
     await listaprodutos(host, { idcat: '99' });
     expect(host.querySelectorAll('.btprods')).toHaveLength(0);
     expect(host.querySelector('.loading')!.classList.contains('fading')).toBe(true);
+  });
+});
+
+describe('a long list', () => {
+  const many = Array.from({ length: 130 }, (_, i) => prod(i + 1, 5, 'P' + String(i + 1).padStart(3, '0')));
+
+  it('draws a screenful at once, reaching the scroll-back item, then the rest in order', async () => {
+    const { host, p } = await catalogueWorld({ produtos: many }, { settings: { fromlist: '90' } });
+    await listaprodutos(host, { idcat: '5' });
+    const items = () => [...host.querySelectorAll('#prodlist .btprods')];
+    expect(items().length).toBeGreaterThanOrEqual(90);
+    expect(items().length).toBeLessThan(many.length);
+    expect(host.querySelector('#divprod90')).not.toBeNull();
+    expect(p.settings.get('fromlist')).toBe('');
+    await listSettled();
+    expect(items().map((i) => i.id)).toEqual(many.map((m) => 'divprod' + m.id));
+    expect(items().map((i) => i.querySelector('a')!.classList.contains(Number(i.id.slice(7)) % 2 ? 'prodline-odd' : 'prodline-even'))).not.toContain(false);
+  });
+
+  it('without a scroll back draws only the first screenful at once; a list left early stops', async () => {
+    const { host } = await catalogueWorld({ produtos: many });
+    await listaprodutos(host, { idcat: '5' });
+    expect(host.querySelectorAll('#prodlist .btprods')).toHaveLength(FIRST_ITEMS);
+    host.remove();
+    await listSettled();
+    expect(host.querySelectorAll('#prodlist .btprods').length).toBeLessThan(many.length);
   });
 });
 

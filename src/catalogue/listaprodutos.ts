@@ -96,6 +96,17 @@ function scrollToItem(item: HTMLElement, ms: number): void {
   requestAnimationFrame(step);
 }
 
+/** Position in `products` of the product a scroll back goes to; -1 when none. */
+function scrollTarget(products: readonly ListProduct[]): number {
+  const fromlist = platform().settings.get('fromlist') ?? '';
+  return fromlist === '' ? -1 : products.findIndex((p) => String(p.id) === fromlist);
+}
+
+/** Draws the list; the item a scroll back goes to is among those drawn at once. */
+function showProducts(list: HTMLElement, products: readonly ListProduct[]): void {
+  void fillList(list, products, scrollTarget(products));
+}
+
 /** Scrolls once to the product whose sheet was opened from this list, then forgets it. */
 export function scrollBack(list: HTMLElement): void {
   const settings = platform().settings;
@@ -117,7 +128,7 @@ export async function listaprodutos(host: HTMLElement, params: Record<string, st
   const ok = await database().transaction(async (tx) => {
     breadcrumbs(idcat);
     setScreenHeading(host, plainText(await categoryTitle(tx, idcat)));
-    fillList(list, await categoryProducts(tx, idcat));
+    showProducts(list, await categoryProducts(tx, idcat));
     fadeOverlay(host);
   });
   mustRead(ok);
@@ -142,7 +153,7 @@ export async function allprods(host: HTMLElement, params: Record<string, string>
   if (!list.isConnected) return; // the screen was left meanwhile
   const ok = await database().transaction(async (tx) => {
     breadcrumbs(idcat);
-    fillList(list, await productsOf(tx, ids));
+    showProducts(list, await productsOf(tx, ids));
     fadeOverlay(host);
   });
   mustRead(ok);

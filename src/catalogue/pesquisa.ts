@@ -98,7 +98,7 @@ export async function pesquisa(host: HTMLElement, params: Record<string, string>
   const ok = await database().transaction(async (tx) => {
     setCrumbs(homeCrumb(html`${tr(texts.before)} "${term}"`));
     const products = await searchProducts(tx, term, areas);
-    fillList(list, products);
+    void fillList(list, products);
     existemresultados(host, list, products.length, term);
   });
   mustRead(ok);

@@ -1,9 +1,8 @@
 // Product helpers shared by the lists, the search results and the sheet: title split, picture choice, list items, the list frame.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { platform, type Row } from '../platform';
 import { localPath, remotePath, testImage } from '../store/media';
-import { lineBreaks, rich } from '../common/richtext';
+import { rich } from '../common/richtext';
 import { langSuffix, tr, WAIT_TEXT } from '../common/texts';
 
 const SEPARATOR = ' | ';
@@ -11,8 +10,8 @@ const SEPARATOR = ' | ';
 /** Catalogue rich text, sanitised. */
 export const richText = rich;
 
-/** Rich text whose line ends show as breaks; `lineBreaks` sanitises it. */
-export const richLines = (s: string) => (/[\r\n]/.test(s) ? unsafeHTML(lineBreaks(s)) : rich(s));
+/** Rich text whose line ends show as breaks. */
+export const richLines = (s: string) => rich(s.replace(/\r\n|\r|\n/g, '<br>'));
 
 /** Name before the first " | ", subtitle up to a second one; anything after that is not shown. */
 export function splitTitle(titulo: string): { name: string; subtitle: string } {
@@ -50,33 +49,54 @@ export function toListProduct(row: Row): ListProduct {
 export const productPicture = (name: string): string => localPath('proddir', name);
 
 /**
- * The item's own picture load is the check: a picture that fails to load from its folder goes to
- * `testImage`, which fetches it from the website and shows it again. Pictures that are there cost no
- * second lookup (a list of 500 would otherwise ask the file store 500 times).
+ * The pictures of one list checked against the folder, each name once: a picture that fails to load goes to
+ * `testImage`, which fetches it from the website and shows it again, and once the whole list is drawn the
+ * pictures that have not loaded yet (far down, loaded lazily) are checked too, so that none stays missing
+ * until the user scrolls to it. Pictures that loaded cost no lookup.
  */
-function pictureCheck(name: string) {
-  return {
-    once: true,
-    handleEvent: () => {
-      testImage(remotePath('produtos', name), productPicture(name)).catch((err: unknown) =>
-        platform().log.line('Imagem em falta: ' + productPicture(name) + ' ' + String((err as Error)?.message ?? err)),
-      );
-    },
-  };
+class PictureChecks {
+  private readonly asked = new Set<string>();
+
+  check(name: string): Promise<void> {
+    if (this.asked.has(name)) return Promise.resolve();
+    this.asked.add(name);
+    return testImage(remotePath('produtos', name), productPicture(name)).then(
+      () => undefined,
+      (err: unknown) => platform().log.line('Imagem em falta: ' + productPicture(name) + ' ' + String((err as Error)?.message ?? err)),
+    );
+  }
+
+  onError(name: string) {
+    return { once: true, handleEvent: () => void this.check(name) };
+  }
+
+  /** Every picture of `list` that has not loaded (nor failed) yet, a few at a time. */
+  async sweep(list: HTMLElement): Promise<void> {
+    const waiting = [...list.querySelectorAll<HTMLImageElement>('img.prodimg')].filter((img) => !img.complete);
+    const names = waiting.map((img) => img.dataset.name!).filter((n) => !this.asked.has(n));
+    let next = 0;
+    const runner = async () => {
+      while (next < names.length && list.isConnected) await this.check(names[next++]!);
+    };
+    await Promise.all(Array.from({ length: SWEEP_WIDTH }, runner));
+  }
 }
 
-export function productItem(p: ListProduct, n: number): TemplateResult {
+const SWEEP_WIDTH = 4;
+
+export function productItem(p: ListProduct, n: number, checks: PictureChecks = new PictureChecks()): TemplateResult {
   const { name, subtitle } = splitTitle(p.titulo);
   return html`<div class="btprods" id=${'divprod' + p.id}>
     <a class=${n % 2 === 1 ? 'prodbox prodline-odd' : 'prodbox prodline-even'} href=${'#vproduto?idprod=' + p.id}>
-      ${p.imagem ? html`<img class="prodimg" loading="lazy" src=${productPicture(p.imagem)} alt="" @error=${pictureCheck(p.imagem)} />` : nothing}<br />
+      ${p.imagem
+        ? html`<img class="prodimg" loading="lazy" src=${productPicture(p.imagem)} data-name=${p.imagem} alt="" @error=${checks.onError(p.imagem)} />`
+        : nothing}<br />
       <span class="titulo">${richText(name)}</span><br />
       <span class="subtitulo">${richText(subtitle)}</span>
       <p class="listslogan">${richText(p.slogan)}</p><br />&nbsp;<br />
     </a>
   </div>`;
 }
-
 
 /** The dark overlay that covers a list until it has been built. */
 export function loadingOverlay(): TemplateResult {
@@ -98,7 +118,57 @@ export function listFrame(host: HTMLElement, listId: string): HTMLElement {
   return host.querySelector<HTMLElement>('#' + listId)!;
 }
 
-/** Items into the list; each picture checks itself as it loads. */
-export function fillList(list: HTMLElement, products: readonly ListProduct[]): void {
-  render(products.map((p, i) => productItem(p, i + 1)), list);
+/** Items drawn at once: more than a screenful, four to a row, even before their pictures give them height. */
+export const FIRST_ITEMS = 24;
+/** Items drawn per slice of idle time after the first screenful. */
+const SLICE_ITEMS = 40;
+const SLICE_MS = 8;
+
+/** Runs `work` when the page is idle, with a test of whether the idle period has time left. */
+function whenIdle(work: (more: () => boolean) => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback((deadline) => work(() => deadline.timeRemaining() > 2), { timeout: 100 });
+  } else {
+    setTimeout(() => {
+      const end = performance.now() + SLICE_MS;
+      work(() => performance.now() < end);
+    }, 0);
+  }
+}
+
+let lastList: Promise<void> = Promise.resolve();
+
+/** Resolves once the list drawn last is complete and its pictures checked (benchmarks, tests). */
+export const listSettled = (): Promise<void> => lastList;
+
+/**
+ * Items into the list: the first screenful (and at least up to position `through`, the item a scroll back
+ * goes to) at once, the rest in slices of idle time, in order, until the list is complete or the screen
+ * has been left. Then the pictures that have not loaded are checked. Resolves when all of that is done.
+ */
+export function fillList(list: HTMLElement, products: readonly ListProduct[], through = -1): Promise<void> {
+  const checks = new PictureChecks();
+  let drawn = 0;
+  const draw = (count: number) => {
+    const end = Math.min(products.length, drawn + count);
+    const part = document.createDocumentFragment();
+    render(products.slice(drawn, end).map((p, i) => productItem(p, drawn + i + 1, checks)), part);
+    list.append(part);
+    drawn = end;
+  };
+  draw(Math.max(FIRST_ITEMS, through + 1));
+  const done = new Promise<void>((resolve) => {
+    const slice = (more: () => boolean) => {
+      if (!list.isConnected) return resolve();
+      while (drawn < products.length) {
+        draw(SLICE_ITEMS);
+        if (!more()) break;
+      }
+      if (drawn < products.length) whenIdle(slice);
+      else whenIdle(() => resolve(checks.sweep(list)));
+    };
+    whenIdle(slice);
+  });
+  lastList = done;
+  return done;
 }

@@ -161,18 +161,20 @@ function botBox(e: LinkedEntry): TemplateResult {
   const open = () => void vindice(e.id, 'indice_bot', 'botdir');
   return html`<div class="lnkcell">
     <button type="button" class="lnkindice lnkbot" data-id=${e.id} aria-haspopup="dialog" @click=${open}
-      >${e.imagem ? html`<img src=${localPath('botdir', e.imagem)} alt="" />` : nothing} ${richText(e.titulo)}</button
+      >${e.imagem ? html`<img src=${localPath('botdir', e.imagem)} loading="lazy" alt="" />` : nothing} ${richText(e.titulo)}</button
     >
   </div>`;
 }
 
 const lineEntry = (e: LinkedEntry) => html`<span class="lnkline"> - ${richText(e.titulo)}</span><br />`;
 
-/** Fills the index blocks, botanical first; a block without link rows is hidden. */
-async function fillBlocks(tx: Tx, root: HTMLElement, idprod: number): Promise<void> {
-  for (const b of BLOCKS) {
-    if (!b.everybody && !loggedIn()) continue;
-    const entries = await linkedEntries(tx, b.kind, idprod);
+/** The index blocks the login state shows, botanical first. */
+const shownBlocks = () => BLOCKS.filter((b) => b.everybody || loggedIn());
+
+/** Fills the index blocks from their queries' answers; a block without link rows is hidden. */
+async function fillBlocks(root: HTMLElement, answers: ReadonlyArray<Promise<Array<LinkedEntry | null>>>): Promise<void> {
+  for (const [i, b] of shownBlocks().entries()) {
+    const entries = await answers[i]!;
     const container = root.querySelector<HTMLElement>(`#${b.kind}container`)!;
     if (entries.length === 0) {
       container.hidden = true;
@@ -188,15 +190,20 @@ export async function vprod(host: HTMLElement, idprod: number): Promise<boolean>
   return database().transaction(async (tx) => {
     render(html`<div class="sheet" @click=${zoomTap}><div id="prod_detail"></div>${extpage()}</div>`, host);
     const detail = host.querySelector<HTMLElement>('#prod_detail')!;
-    const row = await readProduct(tx, idprod);
+    // All the sheet's queries are asked at once: the database answers the links while the body is drawn.
+    const reading = readProduct(tx, idprod);
+    const links = shownBlocks().map((b) => linkedEntries(tx, b.kind, idprod));
+    // A failed read fails the transaction, which the caller is told; the answers left waiting are not lost errors.
+    for (const l of links) l.catch(() => undefined);
+    const row = await reading;
     if (!row) {
+      await Promise.allSettled(links);
       log('Produto não encontrado: ' + idprod);
       return;
     }
     void constroimigalhas(Number(row.idcat)).catch((err: unknown) => log('Migalhas: ' + String(err)));
-    const blocks = BLOCKS.filter((b) => b.everybody || loggedIn()).map((b) => indexBlock(b.kind));
-    render(sheetBody(row, html`${blocks}`), detail);
-    await fillBlocks(tx, detail, idprod);
+    render(sheetBody(row, html`${shownBlocks().map((b) => indexBlock(b.kind))}`), detail);
+    await fillBlocks(detail, links);
   });
 }
 

@@ -35,3 +35,20 @@ test('rich renders sanitised markup in a template', () => {
   expect(box.querySelector('b')!.textContent).toBe('x');
   expect(box.querySelector('script, img')).toBeNull();
 });
+
+test.each([
+  ['bare allowed tags', '<i>Ginkgo biloba</i> e <b>mais</b><br/>linha<BR>'],
+  ['unclosed and stray tags', '<b>aberto <p>par</div>'],
+  ['an attribute', '<b class="x">b</b>'],
+  ['an attribute after a slash', '<b/onclick=bad()>b</b>'],
+  ['an entity', 'Zinco &amp; Sel'],
+  ['a comment', '<!-- x --><b>b</b>'],
+  ['another tag', '<i>x</i><img src=x onerror=bad()>'],
+])('rich with %s: the same content as the sanitiser gives', (_case, input) => {
+  const shown = document.createElement('div');
+  render(html`${rich(input)}`, shown);
+  const sanitised = document.createElement('div');
+  sanitised.innerHTML = sanitize(input);
+  expect(shown.innerHTML.replace(/<!--.*?-->/g, '')).toBe(sanitised.innerHTML);
+  expect(shown.querySelector('img, [onclick]')).toBeNull();
+});

@@ -40,9 +40,17 @@ export function plain(text: string): string {
 }
 
 /**
+ * Markup of allowed tags only, each without attributes, and no entity or comment: nothing in it can run,
+ * link or style, and the browser's parse of it is what the sanitiser would keep.
+ */
+const SIMPLE_MARKUP = new RegExp(`^(?:[^<&]|</?(?:${ALLOWED_TAGS.join('|')})\\s*/?>)*$`, 'i');
+
+/**
  * A template part showing sanitised rich text. Text without markup or entities reads the same as plain
- * text, so it skips the sanitiser's parse (a list of 500 products would otherwise parse 1,500 documents).
+ * text, and markup of bare allowed tags (a name in italics, a bold run) is already what the sanitiser
+ * keeps, so both skip its parse (a list of 500 products would otherwise parse 1,500 documents).
  */
 export function rich(html: string) {
-  return /[<&]/.test(html) ? unsafeHTML(sanitize(html)) : html;
+  if (!/[<&]/.test(html)) return html;
+  return unsafeHTML(SIMPLE_MARKUP.test(html) ? html : sanitize(html));
 }

@@ -13,7 +13,10 @@ export const DATABASE_FILE = 'quorvelbd.db';
 
 export function browserPlatform(): Platform {
   const log = createLog();
+  let worker: Worker | null = null;
   let opened: Promise<Database> | null = null;
+  // The worker compiles the engine as soon as it starts; the file is opened only when asked.
+  const engine = () => (worker ??= new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' }));
   return {
     settings: storageSettings(localStorage),
     log,
@@ -22,12 +25,12 @@ export function browserPlatform(): Platform {
     device: browserDevice(),
     browser: windowBrowser(),
     // One worker holds the file for the page's lifetime; opening again returns the same handle.
-    openDatabase: () => (opened ??= openWorkerDatabase(log)),
+    openDatabase: () => (opened ??= openWorkerDatabase(engine(), log)),
+    startDatabaseEngine: () => void engine(),
   };
 }
 
-async function openWorkerDatabase(log: Log): Promise<Database> {
-  const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
+async function openWorkerDatabase(worker: Worker, log: Log): Promise<Database> {
   const driver = workerDriver(worker);
   // A failed open shows up at the first statement, which then fails with the worker's message.
   const opened = await driver.send({ op: 'open', file: DATABASE_FILE, persistent: true });

@@ -16,6 +16,8 @@ export interface Platform {
   browser: InAppBrowser;
   /** Opened by the store when the app needs it. */
   openDatabase(): Promise<Database>;
+  /** Starts the database engine (worker, wasm compile) without touching the file; where there is one. */
+  startDatabaseEngine?(): void;
 }
 
 let current: Platform | null = null;

@@ -130,10 +130,12 @@ async function firstStart(): Promise<void> {
 
 async function normalStart(): Promise<void> {
   const p = platform();
+  // The probe and the database are independent: the probe's wait overlaps the open and the table check.
+  const probe = checkConnection();
   await bd.initialize();
   // A full or damaged database has been told with its way out (try again, rebuild): nothing more to build.
   if (storageFaultTold()) return;
-  const online = (await checkConnection()) === 'ok';
+  const online = (await probe) === 'ok';
   if (online) await verificaupdates('');
   const menuBuilt = menuTransaction();
   const nomevend = byId('nomevend');

@@ -6,6 +6,7 @@ import { installPlatform } from '../platform';
 import { nodePlatform } from '../platform/node-platform';
 import { g } from '../common/globals';
 import { bd, database } from './bd';
+import { SCHEMA_VERSION } from './schema';
 import { installReport } from './report';
 import { RecordingReport } from './test-report';
 
@@ -17,6 +18,7 @@ const tableInfo = async (table: string) =>
 const columns = async (table: string) => (await database().query(`PRAGMA table_info(${table})`)).map((r) => r.name);
 const lateFailures = () => p.log.lines().filter((l) => l.startsWith('Transaction failure => errorcb-->error msg')).length;
 const requested = (path: string) => service.requests.some((r) => r.path === path);
+const userVersion = async () => Number((await database().query('PRAGMA user_version'))[0]?.user_version);
 
 const tri = (stem: string, type = 'TEXT') => ['pt', 'es', 'en'].map((l) => `${stem}${l} ${type}`);
 const FLAGS = tri('v', 'INTEGER');
@@ -105,7 +107,7 @@ describe('bd', () => {
     replace.mockRestore();
   });
 
-  it('adds the late columns to an older database at the end, and only logs on a current one', async () => {
+  it('adds the late columns to an older database at the end and marks its version; a current one runs no ALTER', async () => {
     p.settings.set('runned', '1');
     const db = await p.openDatabase();
     await db.transaction((tx) => void tx.executeSql('CREATE TABLE categorias (id INTEGER PRIMARY KEY ASC, sub INTEGER, titulopt TEXT)'));
@@ -113,15 +115,39 @@ describe('bd', () => {
     await database().query('SELECT 1'); // the late-column transactions are queued ahead of this one
     expect((await tableInfo('categorias')).slice(-2)).toEqual(['titbt INTEGER', 'ordem INTEGER']);
     expect(lateFailures()).toBe(4); // the four produtos columns already existed
-    expect(p.log.lines().filter((l) => l === 'success!')).toHaveLength(2);
-
-    await bd.initialize();
-    await database().query('SELECT 1');
-    expect(lateFailures()).toBe(4 + 6);
     expect(p.log.lines().find((l) => l.startsWith('Transaction failure => errorcb-->error msg'))).toMatch(
       /^Transaction failure => errorcb-->error msg .*duplicate column name: infonutricionalpt error code 1$/,
     );
+    expect(p.log.lines().filter((l) => l === 'success!')).toHaveLength(2);
+    expect(await userVersion()).toBe(SCHEMA_VERSION);
+
+    // Now current: the next start neither adds nor tries to add anything.
+    const logged = p.log.lines().length;
+    await bd.initialize();
+    await database().query('SELECT 1');
+    expect(lateFailures()).toBe(4);
+    expect(p.log.lines().slice(logged).filter((l) => l === 'success!' || l.startsWith('Transaction failure'))).toEqual([]);
     expect(told.told).toEqual([]);
+  });
+
+  it('a rebuilt database is current; an old one whose late column cannot be added keeps version 0', async () => {
+    // Step 1 stops at once, so the chain ends inside this test.
+    service.faults.set('/categorias.asp', { type: 'fail', status: 503 });
+    await bd.initialize();
+    expect(await userVersion()).toBe(SCHEMA_VERSION);
+    await vi.waitFor(() => expect(told.told.length).toBeGreaterThan(0));
+
+    const db = await p.openDatabase();
+    await db.transaction(async (tx) => {
+      await tx.executeSql('PRAGMA user_version = 0');
+      await tx.executeSql('DROP TABLE categorias');
+      // A view of that name: the create statement skips it and no column can be added to it.
+      await tx.executeSql('CREATE VIEW categorias AS SELECT 1 AS id');
+    });
+    p.settings.set('runned', '1');
+    await bd.initialize();
+    await database().query('SELECT 1');
+    expect(await userVersion()).toBe(0);
   });
 
   it('keeps nothing of a transaction whose insert hits an existing id, and shows the error dialog', async () => {

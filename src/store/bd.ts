@@ -2,7 +2,7 @@
 import { platform, type Database, type SqlErrorInfo, type Tx } from '../platform';
 import type { StatementErrorHandler } from '../platform/database';
 import { restart } from '../common/connection';
-import { CREATE_STATEMENTS, DROP_ORDER, LATE_COLUMNS } from './schema';
+import { CREATE_STATEMENTS, DROP_ORDER, LATE_COLUMNS, SCHEMA_VERSION, TABLES } from './schema';
 import { addCats, openPopulationOverlay } from './population';
 import { connection, database, errorRecord, onError } from './connection';
 import { report } from './report';
@@ -49,11 +49,19 @@ export const bd = {
     bd.launchapp();
   },
 
-  /** Creates what is missing and adds the late columns; changes no data. */
+  /** Creates what is missing and, on a database older than the schema version, adds the late columns; changes no data. */
   async checkTables(): Promise<void> {
-    await database().transaction(createAll);
+    let version = 0;
+    await database().transaction(async (tx) => {
+      version = Number((await tx.executeSql('PRAGMA user_version'))[0]?.user_version ?? 0);
+      // A create statement of a table that is there does nothing: only the missing ones run.
+      const present = new Set((await tx.executeSql("SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) => r.name));
+      await createAll(tx, bd.onError, (table) => !present.has(table));
+    });
+    if (version >= SCHEMA_VERSION) return;
     // Queued before anything the caller queues next, so the menu finds the late columns on an old database.
     for (const [campo, tipo, tabela] of LATE_COLUMNS) void bd.addField(campo, tipo, tabela);
+    void database().transaction(markCurrent);
   },
 
   /** Opens the progress overlay, creates the tables and, once they all exist, starts population step 1. */
@@ -61,9 +69,10 @@ export const bd = {
     openPopulationOverlay();
     // A failed create leaves no way on under the overlay: closing its error dialog restarts, and the
     // next start rebuilds again (`runned` is still absent).
-    const created = await database().transaction((tx) =>
-      createAll(tx, (_tx, err) => void (tellIfStorageFault(err) || report().failure(errorRecord(err), restart))),
-    );
+    const created = await database().transaction(async (tx) => {
+      await createAll(tx, (_tx, err) => void (tellIfStorageFault(err) || report().failure(errorRecord(err), restart)));
+      await setVersion(tx);
+    });
     if (created) {
       // The chain reports its own failures; nothing awaits it here.
       void addCats().catch((err) => log('Population failed: ' + String(err)));
@@ -95,6 +104,18 @@ export const bd = {
   },
 };
 
-async function createAll(tx: Tx, onError: StatementErrorHandler = bd.onError): Promise<void> {
-  for (const sql of CREATE_STATEMENTS) await tx.executeSql(sql, [], onError);
+async function createAll(tx: Tx, onError: StatementErrorHandler = bd.onError, wanted: (table: string) => boolean = () => true): Promise<void> {
+  for (const [i, [table]] of TABLES.entries()) if (wanted(table)) await tx.executeSql(CREATE_STATEMENTS[i]!, [], onError);
+}
+
+// The version is a number of our own, never outside input; PRAGMA takes no bound value.
+const setVersion = (tx: Tx) => tx.executeSql(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+
+/** Sets the schema version once every late column is there, so the next start adds none. */
+async function markCurrent(tx: Tx): Promise<void> {
+  for (const table of new Set(LATE_COLUMNS.map(([, , tabela]) => tabela))) {
+    const present = new Set((await tx.executeSql(`PRAGMA table_info(${table})`)).map((r) => r.name));
+    if (LATE_COLUMNS.some(([campo, , tabela]) => tabela === table && !present.has(campo))) return;
+  }
+  await setVersion(tx);
 }

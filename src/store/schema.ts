@@ -39,7 +39,13 @@ export const DROP_ORDER = [
   'relacao_prod_bot', 'relacao_prod_comp', 'relacao_prod_terap', 'institucional', 'lancamentos',
 ] as const;
 
-/** Columns that databases of earlier versions lack, added at every normal start. */
+/**
+ * Schema version kept in `PRAGMA user_version`: a database at this version has every late column, so a
+ * normal start adds none. Databases of earlier versions read 0.
+ */
+export const SCHEMA_VERSION = 1;
+
+/** Columns that databases of earlier versions lack, added at a normal start until the version is set. */
 export const LATE_COLUMNS: ReadonlyArray<readonly [campo: string, tipo: string, tabela: string]> = [
   ['infonutricionalpt', 'TEXT', 'produtos'],
   ['infonutricionales', 'TEXT', 'produtos'],

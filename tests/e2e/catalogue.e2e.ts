@@ -375,3 +375,36 @@ test('screenshots of a category level, a list, a logged-in sheet, the popup and 
     await shot(`noresults-${width}`);
   }
 });
+
+test('a long list draws in order and fetches a far-down missing picture without scrolling', async ({ page, app }) => {
+  // Every product in one category: a list many screens long on a phone.
+  const c = app.service.catalogue;
+  for (const p of c.products.values()) p.idcat = SAMPLE.manyProductsCategory;
+  c.touch();
+  await page.setViewportSize({ width: 400, height: 640 });
+  await app.open(page, { populated: 'pt' });
+  const list = `#listaprodutos?idcat=${SAMPLE.manyProductsCategory}`;
+  await visit(page, list);
+  const expected = visibleInPt(app).length;
+  await expect(page.locator('#prodlist .btprods')).toHaveCount(expected);
+  const classes = await page.locator('#prodlist .btprods > a').evaluateAll((els) => els.map((a) => a.className));
+  expect(classes).toEqual(classes.map((_, i) => (i % 2 === 0 ? 'prodbox prodline-odd' : 'prodbox prodline-even')));
+  // The last item's picture, if no other item shows it.
+  const pictures = await page.locator('#prodlist img.prodimg').evaluateAll((els) => els.map((e) => e.getAttribute('src')!));
+  const path = pictures.findLast((src) => pictures.indexOf(src) === pictures.lastIndexOf(src))!;
+  const key = (p: string) => page.evaluate((k) => new URL(k, location.origin).href, p);
+  const stored = async () => page.evaluate(async (k) => !!(await (await caches.open('zentrafol-files')).match(k)), await key(path));
+  expect(await stored()).toBe(true);
+  await visit(page, '');
+  await page.evaluate(async (k) => void (await (await caches.open('zentrafol-files')).delete(k)), await key(path));
+  expect(await stored()).toBe(false);
+
+  await visit(page, list);
+  const img = page.locator(`#prodlist img.prodimg[src^="${path}"]`);
+  await expect(img).toHaveCount(1);
+  // Far below the screen: the browser has not loaded it, and nothing scrolls there.
+  expect((await img.boundingBox())!.y).toBeGreaterThan(640 * 4);
+  await expect.poll(stored, { timeout: 15000 }).toBe(true);
+  await expect(img).toHaveAttribute('src', new RegExp('^' + path.replace(/[.?%]/g, '\\$&') + '\\?\\d+$'));
+  expect(await page.evaluate(() => document.querySelector('#page')!.scrollTop)).toBe(0);
+});
