@@ -124,6 +124,15 @@ test('the product layer: opened and closed twice it shows only the second produc
   expect(await cards.evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.id)))).toEqual(linked);
   const [first, second] = linked.slice(-2).map((id) => app.service.catalogue.products.get(id)!);
   const pane = page.locator('#plantdetail');
+  // Scrolled once the pane's height has settled: its pictures load lazily, and scroll anchoring would
+  // move a position taken earlier.
+  const settled = () =>
+    pane.evaluate(async (el) => {
+      const h = el.scrollHeight;
+      await new Promise((r) => setTimeout(r, 300));
+      return el.scrollHeight === h && [...el.querySelectorAll('img')].every((i) => i.complete);
+    });
+  await expect.poll(settled).toBe(true);
   await pane.evaluate((el) => (el.scrollTop = el.scrollHeight));
   const scrolled = await pane.evaluate((el) => el.scrollTop);
   expect(scrolled).toBeGreaterThan(0);

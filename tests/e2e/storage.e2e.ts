@@ -103,11 +103,13 @@ test('junk in the middle of the database file ends in the rebuild offer, not in 
 test('a damaged database while offline says a connection is needed, and trying again online rebuilds it', async ({ context, app }) => {
   await populatedThenClosed(context, app);
   await damageDatabase(context, app, 0, 0.02);
-  app.service.faults.set('/conncheck.asp', { type: 'fail', times: 1 });
+  // Offline until the user tries again: every probe of the start fails, however many it makes.
+  app.service.faults.set('/conncheck.asp', { type: 'fail' });
   const page = await context.newPage();
   await page.goto(app.url + '/');
   const box = confirmBox(page);
   await expect(box).toContainText('once there is an internet connection');
+  app.service.faults.clear('/conncheck.asp');
   await box.getByRole('button', { name: 'Try again' }).click();
   await expect(box.getByRole('button', { name: 'Rebuild' })).toBeVisible();
   await box.getByRole('button', { name: 'Rebuild' }).click();
