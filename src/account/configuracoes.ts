@@ -8,6 +8,7 @@ import { abresite } from '../shell/services';
 import { animateScroll } from '../shell/scroll';
 import { homeCrumb, setCrumbs } from '../shell/crumbs';
 import { destinationOf } from '../shell/destinations';
+import { screenHeading } from '../shell/screenhead';
 import { logout, recpassw, vlogin } from './login';
 import { screenTexts as t } from './texts';
 import './account.css';
@@ -122,6 +123,6 @@ export function buildconfs(confs: HTMLElement): void {
 
 /** The screen: a fresh content area in a fresh host at every showing, so its handlers exist once. */
 export function configuracoes(host: HTMLElement): void {
-  render(html`<div id="confpage"><div id="confs" @focusin=${onFieldFocus}></div></div>`, host);
+  render(html`${screenHeading(tr(destinationOf('configuracoes')!.name))}<div id="confpage"><div id="confs" @focusin=${onFieldFocus}></div></div>`, host);
   buildconfs(host.querySelector<HTMLElement>('#confs')!);
 }

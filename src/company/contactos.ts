@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import { animateScroll } from '../shell/scroll';
 import { tr, type Texts } from '../common/texts';
 import { homeCrumb, setCrumbs } from '../shell/crumbs';
+import { screenHeading } from '../shell/screenhead';
 import {
   abroadLabel, headOffice, headOfficeMap, headOfficeName, officeAbroad, officeAbroadMap, startingPoints,
   type AddressBlock,
@@ -130,7 +131,7 @@ export function buildconts(host: HTMLElement): void {
     </div>`,
   );
   render(
-    html`<div id="details" class="company-details">
+    html`${screenHeading(tr(texts.crumb))}<div id="details" class="company-details">
       <div id="conts" class="row">
         <section class="sombra-soft cols">
           <div class="col-half">${block(headOffice, html`<br /><br /><br />`)}</div>

@@ -8,6 +8,7 @@ import { rich } from '../common/richtext';
 import { langSuffix, tr, type Texts } from '../common/texts';
 import { homeCrumb, setCrumbs } from '../shell/crumbs';
 import { destinationOf } from '../shell/destinations';
+import { screenHeading } from '../shell/screenhead';
 import { INSTVIDEO, productLines, productsIntro, videoEmbed } from './maker';
 import { deviceOnline } from './online';
 import './company.css';
@@ -99,7 +100,8 @@ export async function buildinst(host: HTMLElement): Promise<boolean> {
   return true;
 }
 
+// The content area is a Tab stop of its own: nothing in it may take the focus, yet it must scroll by keyboard.
 export async function institucional(host: HTMLElement): Promise<void> {
-  render(html`<div id="details" class="company-details"><div id="insts" class="row"></div></div>`, host);
+  render(html`${screenHeading(tr(destinationOf('institucional')!.name))}<div id="details" class="company-details" tabindex="0"><div id="insts" class="row"></div></div>`, host);
   if (!(await buildinst(host))) platform().log.line(FAILURE_LINE);
 }

@@ -121,7 +121,8 @@ describe('index screen', () => {
   it('an index with no entry visible in the language shows nothing', async () => {
     const { host } = await catalogueWorld({ indice_terap: [entry(1, 'A', 'Só pt', flags(1, 1, 0))] }, { lang: 'en' });
     await indexScreens.indice_terapeutico(host, {});
-    expect(host.childElementCount).toBe(0);
+    // Only the spoken heading, nothing drawn.
+    expect([...host.children].map((c) => c.outerHTML)).toEqual(['<h1 class="screen-heading sr-only">Therapeutic Index</h1>']);
     expect(document.getElementById('migalhas')!.textContent).toContain('Therapeutic Index');
   });
 

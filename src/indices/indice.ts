@@ -7,6 +7,7 @@ import { vertamanho } from '../shell/layout';
 import { destinationOf } from '../shell/destinations';
 import { tr } from '../common/texts';
 import { homeCrumb, setCrumbs } from '../shell/crumbs';
+import { setScreenHeading } from '../shell/screenhead';
 import { richText } from '../catalogue/products';
 import { zoomTap } from '../catalogue/zoom';
 import { INDICES, type IndexKind } from './family';
@@ -269,7 +270,10 @@ export async function vindice(tx: Tx, host: HTMLElement, kind: IndexKind): Promi
 /** The screen builder of one index. */
 export function indexScreen(kind: IndexKind): ScreenBuilder {
   return async (host) => {
-    setCrumbs(homeCrumb(tr(destinationOf(kind.screen)!.name)));
+    const name = tr(destinationOf(kind.screen)!.name);
+    setCrumbs(homeCrumb(name));
+    // Before the build, so that an index with nothing visible is still titled.
+    setScreenHeading(host, name);
     let view: View | null = null;
     const ok = await loggedTransaction(async (tx) => void (view = await vindice(tx, host, kind)));
     if (!ok) return;

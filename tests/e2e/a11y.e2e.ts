@@ -36,6 +36,25 @@ async function openMenu(page: Page): Promise<void> {
   await expect(page.locator('#panelmenu')).toBeInViewport();
 }
 
+/** An index screen, its first letter's list and details in place. */
+async function index(page: Page, app: App, screen: string, settings?: Record<string, string>): Promise<void> {
+  await at(page, app, '#' + screen, settings);
+  await expect(page.locator('#prodlist')).toBeAttached();
+}
+
+async function entryShown(page: Page, letter: string, title: string): Promise<void> {
+  await page.locator(`.letra[data-letra="${letter}"]`).click();
+  await page.locator('#listplants .planta', { hasText: title }).click();
+  await expect(page.locator('#plantdetail h2')).toHaveText(title);
+  await expect(page.locator('#prodlist .prodres').first()).toBeVisible();
+}
+
+/** The embedded map and video answered by a plain page: no test reaches the internet. */
+const standInEmbeds = (page: Page) =>
+  page.route(/^https:\/\/(www\.google\.com\/maps\/embed|www\.youtube-nocookie\.com\/embed\/)/, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html lang="en"><title>embed</title><main><p>embedded view</p></main></html>' }),
+  );
+
 async function searchFor(page: Page, term: string): Promise<void> {
   await page.locator('#btpesquisa').click();
   await page.locator('dialog#svpesquisa #termo').fill(term);
@@ -135,6 +154,60 @@ const SCREENS: Screen[] = [
       await expect(page.locator('#divnopesq')).toBeVisible();
     },
   },
+  { name: 'botanical index', reach: (page, app) => index(page, app, 'indice_botanico') },
+  { name: 'components index, logged in', reach: (page, app) => index(page, app, 'indice_componentes', LOGGED_IN) },
+  { name: 'therapeutic index, logged in', reach: (page, app) => index(page, app, 'indice_terapeutico', LOGGED_IN) },
+  {
+    name: 'botanical index, narrow, the list unfolded',
+    reach: async (page, app) => {
+      await page.setViewportSize({ width: 400, height: 700 });
+      await index(page, app, 'indice_botanico');
+      await page.locator('#listtoggle').click();
+      await expect(page.locator('#listplants')).toBeVisible();
+    },
+  },
+  {
+    name: 'index entry selected, with its details',
+    reach: async (page, app) => {
+      await index(page, app, 'indice_botanico');
+      await entryShown(page, 'G', 'Gengibre');
+    },
+  },
+  {
+    name: 'product layer over an index, logged in',
+    reach: async (page, app) => {
+      await index(page, app, 'indice_terapeutico', LOGGED_IN);
+      await page.locator('#prodlist .prodres').first().click();
+      await expect(page.locator('dialog.prodlayer #extpage h1')).toBeVisible();
+    },
+  },
+  { name: 'settings, logged out', reach: (page, app) => at(page, app, '#configuracoes').then(() => expect(page.locator('#user')).toBeVisible()) },
+  { name: 'settings, logged in', reach: (page, app) => at(page, app, '#configuracoes', LOGGED_IN).then(() => expect(page.locator('#username')).toBeVisible()) },
+  {
+    name: 'institutional',
+    reach: async (page, app) => {
+      await standInEmbeds(page);
+      await at(page, app, '#institucional');
+      await expect(page.locator('.video-responsive iframe')).toBeAttached();
+    },
+  },
+  {
+    name: 'contacts, a starting point chosen',
+    reach: async (page, app) => {
+      await standInEmbeds(page);
+      await at(page, app, '#contactos');
+      await page.locator('.starts button').first().click();
+      await expect(page.locator('#mapfade')).toBeAttached();
+    },
+  },
+  {
+    name: 'contacts',
+    reach: async (page, app) => {
+      await standInEmbeds(page);
+      await at(page, app, '#contactos');
+      await expect(page.locator('#mapa')).toBeAttached();
+    },
+  },
   {
     name: 'message dialog',
     reach: async (page, app) => {
@@ -153,7 +226,7 @@ async function violations(page: Page): Promise<string[]> {
   // Evaluated, not added as a script tag: the app's content security policy refuses inline scripts.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const results = await page.evaluate(() => (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe.run());
-  return results.violations.flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${v.help} at ${n.target.join(' ')}`));
+  return results.violations.flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${v.help} at ${n.target.join(' ')} ${n.failureSummary}`));
 }
 
 test.describe('axe finds nothing to fault', () => {

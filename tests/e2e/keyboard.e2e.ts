@@ -1,5 +1,5 @@
-// Keyboard walks through the app: home → menu → branch → list → sheet → zoom and back, with the focus,
-// the document's title and language, and the closed menu out of the way.
+// Keyboard walks through the app: home → menu → branch → list → sheet → zoom and back, an index down to its
+// product layer, the settings, with the focus, the document's title and language, and the closed menu out of the way.
 import type { Page } from '@playwright/test';
 import { SAMPLE } from '../../service/sample';
 import { expect, test } from './fixtures';
@@ -214,4 +214,73 @@ test('the language chosen on the first start speaks at once: document language a
   await page.waitForFunction(() => localStorage.getItem('runned') === '1', undefined, { timeout: 45000 });
   await homeShown(page);
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('es');
+});
+
+test('an index by keyboard: letter → entry → product card → layer → closed, the focus back on the card', async ({ page, app }) => {
+  await page.setViewportSize({ width: 1024, height: 700 });
+  await app.open(page, { populated: 'pt' });
+  await homeShown(page);
+  await page.locator('#pagecont a[href="#indice_botanico"]').click();
+  await expect(page.locator('#screen h1')).toBeFocused();
+  await expect(page).toHaveTitle('Índice Botânico - Quorvel - Zentrafol');
+
+  await tabTo(page, '.letra', 'G');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.letra[data-letra="G"]')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('#plantdetail h2')).toHaveText('Gengibre');
+  // Not the letter's first entry: the pane changes, and its cards are new ones.
+  await tabTo(page, '.planta', 'Ginkgo');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#plantdetail h2')).toHaveText('Ginkgo');
+  await expect(page.locator('#prodlist .prodres').first()).toBeVisible();
+  await expect(page.locator('.planta', { hasText: 'Ginkgo' })).toHaveAttribute('aria-current', 'true');
+
+  await tabTo(page, '#prodlist .prodres');
+  const card = page.locator('#prodlist .prodres:focus');
+  const id = await card.getAttribute('data-id');
+  await page.keyboard.press('Enter');
+  const layer = page.locator('dialog.prodlayer');
+  await expect(layer).toBeVisible();
+  await expect(layer.locator('.layerclose')).toBeFocused();
+  await expect(layer.locator('.layerclose')).toHaveAccessibleName('Fechar');
+  await page.keyboard.press('Enter');
+  await expect(layer).toBeHidden();
+  await expect(page.locator(`#prodlist .prodres[data-id="${id}"]`)).toBeFocused();
+});
+
+test('settings by keyboard: the other languages reachable, the fields named, Enter in the user field sends', async ({ page, app }) => {
+  await app.open(page, { populated: 'pt' });
+  await homeShown(page);
+  await page.locator('#pagecont a[href="#configuracoes"]').click();
+  await expect(page.locator('#screen h1')).toBeFocused();
+  await expect(page).toHaveTitle('Configurações - Quorvel - Zentrafol');
+  await tabTo(page, '#btnes');
+  await expect(page.locator('#btnes')).toHaveAccessibleName('Castellano');
+  await tabTo(page, '#btnen');
+  await expect(page.locator('#user')).toHaveAccessibleName('Utilizador');
+  await expect(page.locator('#passw')).toHaveAccessibleName('Palavra-passe');
+  await expect(page.locator('#email')).toHaveAccessibleName('Email');
+
+  await tabTo(page, '#user');
+  await page.keyboard.type('ana.silva');
+  await page.keyboard.press('Enter');
+  const alert = page.locator('dialog.dlg-alerta');
+  await expect(alert.locator('.dlg-body')).toHaveText('O campo "Palavra-passe" está vazio!');
+  await page.keyboard.press('Enter');
+  await expect(alert).toHaveCount(0);
+  await expect(page.locator('#user')).toHaveValue('ana.silva');
+});
+
+test('the company screens are titled after their names and land on their heading', async ({ page, app }) => {
+  await page.route(/^https:\/\/(www\.google\.com\/maps\/embed|www\.youtube-nocookie\.com\/embed\/)/, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>embed</title>' }),
+  );
+  await app.open(page, { populated: 'pt' });
+  for (const [screen, title] of [['institucional', 'Institucional'], ['contactos', 'Contatos']]) {
+    await homeShown(page);
+    await page.locator(`#pagecont a[href="#${screen}"]`).click();
+    await expect(page.locator('#screen h1')).toBeFocused();
+    await expect(page).toHaveTitle(`${title} - Quorvel - Zentrafol`);
+    await page.locator('#btback').click();
+  }
 });
