@@ -1,5 +1,6 @@
 // Executes protocol requests on one SQLite connection; shared by the browser worker and the Node adapter.
 import type { Row, SqlErrorInfo, SqlReply, SqlRequest, SqlValue, Statement, StatementOutcome } from './sql-protocol';
+import { runGuarded, type SqliteApi } from './guarded-sql';
 
 /** The parts of the sqlite-wasm oo1 API the engine uses. */
 export interface OoStatement {
@@ -13,6 +14,8 @@ export interface OoDb {
   exec(sql: string): unknown;
   prepare(sql: string): OoStatement;
   changes(): number;
+  /** The C connection handle. */
+  readonly pointer?: unknown;
 }
 
 export function sqlError(err: unknown): SqlErrorInfo {
@@ -24,7 +27,11 @@ const clean = (params: readonly SqlValue[] | undefined): SqlValue[] =>
   (params ?? []).map((v) => (v === undefined ? null : v));
 
 export class SqlEngine {
-  constructor(private readonly db: OoDb) {}
+  /** `api` (the C API) is what runs outside SQL under the authorizer; without it such text is refused. */
+  constructor(
+    private readonly db: OoDb,
+    private readonly api?: SqliteApi,
+  ) {}
 
   handle(request: SqlRequest): SqlReply {
     try {
@@ -33,6 +40,10 @@ export class SqlEngine {
         return { ok: true, rows: rows.map((r) => ({ ...r })), changes: this.db.changes() };
       }
       if (request.op === 'each') return { ok: true, outcomes: this.each(request.statements) };
+      if (request.op === 'guarded') {
+        if (!this.api) return { ok: false, error: { message: 'outside SQL cannot be run here', code: 0 } };
+        return { ok: true, rows: [], changes: runGuarded(this.api, this.db.pointer, request.sql) };
+      }
       return { ok: false, error: { message: 'already open', code: 0 } };
     } catch (err) {
       return { ok: false, error: sqlError(err) };

@@ -19,7 +19,12 @@ export type SqlRequest =
   | { op: 'open'; file: string; persistent: boolean }
   | { op: 'exec'; sql: string; params?: readonly SqlValue[] }
   /** Runs each statement inside a savepoint of its own: a failing one rolls back alone. */
-  | { op: 'each'; statements: readonly Statement[] };
+  | { op: 'each'; statements: readonly Statement[] }
+  /**
+   * Outside SQL text (the service's "executesql"): exactly one statement, no values, on this database
+   * only. Trailing statements, ATTACH/DETACH, PRAGMA, VACUUM and transaction control are refused.
+   */
+  | { op: 'guarded'; sql: string };
 
 export type SqlReply =
   | { ok: true; rows: Row[]; changes: number }

@@ -9,5 +9,5 @@ let module: ReturnType<typeof sqlite3InitModule> | null = null;
 export async function memoryDatabase(onFailure?: (text: string) => void): Promise<Database> {
   const s = await (module ??= sqlite3InitModule());
   const db = new s.oo1.DB(':memory:') as unknown as OoDb;
-  return queuedDatabase(directDriver(new SqlEngine(db)), onFailure);
+  return queuedDatabase(directDriver(new SqlEngine(db, s)), onFailure);
 }

@@ -23,7 +23,7 @@ async function open(file: string, persistent: boolean): Promise<SqlReply> {
   const oo = db as unknown as OoDb;
   // Screens scan `produtos` whole (lists, search); with SQLite's default 2 MB cache each scan rereads the file.
   oo.exec('PRAGMA cache_size = -65536');
-  engine = new SqlEngine(oo);
+  engine = new SqlEngine(oo, s);
   return { ok: true, rows: [], changes: 0 };
 }
 
