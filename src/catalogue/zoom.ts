@@ -1,8 +1,8 @@
 // The zoom viewer: a tap on a `ficone` box shows its picture full-screen with its caption (PhotoSwipe).
-import PhotoSwipe from 'photoswipe';
-import 'photoswipe/style.css';
 import { html, type TemplateResult } from 'lit-html';
-import { platform } from '../platform';
+import { openZoom } from '../common/zoom';
+
+export { openZoom };
 
 export const magnifier = html`<svg class="lupa" viewBox="0 0 24 24" aria-hidden="true"><circle cx="10" cy="10" r="6" />
   <line x1="14.5" y1="14.5" x2="21" y2="21" /></svg>`;
@@ -10,48 +10,6 @@ export const magnifier = html`<svg class="lupa" viewBox="0 0 24 24" aria-hidden=
 /** The picture in a framed zoom box carrying its path and its caption (outside text, kept as text). */
 export function zoomBox(path: string, caption: string): TemplateResult {
   return html`<div class="ficone" data-src=${path} data-caption=${caption}><img src=${path} alt="" />${magnifier}</div>`;
-}
-
-function naturalSize(src: string): Promise<{ width: number; height: number }> {
-  return new Promise((resolve, reject) => {
-    const img = new Image();
-    img.onload = () => resolve({ width: img.naturalWidth || 800, height: img.naturalHeight || 800 });
-    img.onerror = () => reject(new Error('picture not found: ' + src));
-    img.src = src;
-  });
-}
-
-/** Opens the viewer on one picture; `over` is where it lives (inside an open popup, so it stands above it). */
-export async function openZoom(src: string, caption: string, over: HTMLElement = document.body, thumb?: HTMLElement): Promise<void> {
-  let size: { width: number; height: number };
-  try {
-    size = await naturalSize(src);
-  } catch (err) {
-    platform().log.line(String((err as Error).message));
-    return;
-  }
-  const pswp = new PhotoSwipe({
-    dataSource: [{ src, ...size, alt: caption }],
-    index: 0,
-    appendToEl: over,
-    showHideAnimationType: thumb ? 'zoom' : 'fade',
-    // On a phone a tap zooms in or out instead of closing.
-    tapAction: 'zoom',
-    doubleTapAction: 'zoom',
-    bgOpacity: 0.9,
-  });
-  if (thumb) pswp.addFilter('thumbEl', () => thumb);
-  pswp.on('uiRegister', () => {
-    pswp.ui?.registerElement({
-      name: 'zoom-caption',
-      order: 9,
-      isButton: false,
-      appendTo: 'root',
-      // The caption is outside text: never markup.
-      onInit: (el) => void (el.textContent = caption),
-    });
-  });
-  pswp.init();
 }
 
 /** Delegated tap handler for a screen: opens the viewer for the tapped `ficone` box. */

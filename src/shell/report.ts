@@ -4,6 +4,10 @@ import type { Report } from '../store/report';
 import { get_lancamentos } from '../updates/launch';
 import { alerta, closeAllDialogs, confirma, errorCall, hideBackdrop, loading, setDetailLine, setProgress, setStepLine } from './dialogs';
 import { iniciamenus, menuTransaction } from './menu';
+import { hideBadge, showBadge } from './badge';
+import { coverSplash } from './home';
+import { gohome } from './services';
+import { openZoom } from '../common/zoom';
 
 export const shellReport: Report = {
   open(title, step, { backdrop = true } = {}) {
@@ -22,10 +26,15 @@ export const shellReport: Report = {
     iniciamenus();
     return true;
   },
-  pending(count) {
-    const badge = document.getElementById('actualiza');
-    if (badge && count === 0) badge.hidden = true;
+  pending(count, { resting = false } = {}) {
+    if (count > 0) showBadge(count, resting);
+    else hideBadge();
   },
+  home({ cover = false } = {}) {
+    gohome();
+    if (cover) coverSplash();
+  },
+  zoom: (src, caption) => void openZoom(src, caption),
   close: closeAllDialogs,
   ended: get_lancamentos,
 };

@@ -57,6 +57,14 @@ export class RecordingReport implements Report {
   pending(count: number): void {
     this.pendingCounts.push(count);
   }
+  homes: Array<{ cover: boolean }> = [];
+  home({ cover = false } = {}): void {
+    this.homes.push({ cover });
+  }
+  zoomed: string[] = [];
+  zoom(src: string): void {
+    this.zoomed.push(src);
+  }
   close(): void {
     this.overlay = false;
   }
