@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The service worker: precaches the built app and serves the local picture folders from Cache Storage.
 import { precacheAndRoute, cleanupOutdatedCaches } from 'workbox-precaching';
-import { FILES_CACHE } from './platform/files';
+import { filesCacheOf, liveSlot } from './platform/catalogue-slot';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
 
@@ -14,7 +14,8 @@ self.addEventListener('install', () => void self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
 async function localFile(request: Request): Promise<Response> {
-  const cache = await caches.open(FILES_CACHE);
+  // The live catalogue's pictures (a regeneration builds the next one in another cache).
+  const cache = await caches.open(filesCacheOf(await liveSlot(caches)));
   const hit = await cache.match(request, { ignoreSearch: true });
   return hit ?? new Response('not found', { status: 404, statusText: 'Not Found' });
 }

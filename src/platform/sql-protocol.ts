@@ -16,7 +16,7 @@ export type StatementOutcome = { ok: true; changes: number } | { ok: false; erro
 
 export type SqlRequest =
   /** Opens the database file; `persistent` false keeps it in memory (tests, Node). */
-  | { op: 'open'; file: string; persistent: boolean }
+  | { op: 'open'; file: string; persistent: boolean; pool?: string }
   | { op: 'exec'; sql: string; params?: readonly SqlValue[] }
   /** Runs each statement inside a savepoint of its own: a failing one rolls back alone. */
   | { op: 'each'; statements: readonly Statement[] }

@@ -11,11 +11,12 @@ interface Envelope {
 let engine: SqlEngine | null = null;
 const sqlite = sqlite3InitModule();
 
-async function open(file: string, persistent: boolean): Promise<SqlReply> {
+async function open(file: string, persistent: boolean, poolName = 'zentrafol-pool'): Promise<SqlReply> {
   const s = await sqlite;
   let db: unknown;
   if (persistent) {
-    const pool = await s.installOpfsSAHPoolVfs({ name: 'zentrafol-pool' });
+    // Each pool is its own directory, held by one worker: a second catalogue opens in a second pool.
+    const pool = await s.installOpfsSAHPoolVfs({ name: poolName });
     db = new pool.OpfsSAHPoolDb('/' + file);
   } else {
     db = new s.oo1.DB(':memory:');
@@ -31,7 +32,7 @@ self.onmessage = async (event: MessageEvent<Envelope>) => {
   const { id, request } = event.data;
   let reply: SqlReply;
   try {
-    if (request.op === 'open') reply = await open(request.file, request.persistent);
+    if (request.op === 'open') reply = await open(request.file, request.persistent, request.pool);
     else if (!engine) reply = { ok: false, error: { message: 'database not open', code: 0 } };
     else reply = engine.handle(request);
   } catch (err) {

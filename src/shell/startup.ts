@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import { bd } from '../store/bd';
 import { verificaupdates } from '../updates/check';
 import { get_lancamentos } from '../updates/launch';
+import { regenerationLeftover } from '../updates/regen';
 import { alerta, hideBackdrop } from './dialogs';
 import { readGlobals } from '../common/globals';
 import { selidioma } from './language';
@@ -140,5 +141,8 @@ async function normalStart(): Promise<void> {
   }
   await iniciamenus();
   await showAddressInBar();
+  regenerationLeftover();
+  // The network coming back while the app runs makes the same silent check, so the badge needs no restart.
+  window.addEventListener('online', () => void verificaupdates(''));
   if (online) await get_lancamentos();
 }
