@@ -4,3 +4,4 @@ import { benchScreens } from './screens';
 
 await benchPopulation();
 await benchScreens();
+await (await import('./updates')).benchUpdates();
