@@ -64,13 +64,9 @@ describe('update confirmation', () => {
   ])('%i pending: the message names the website list date; cancel runs nothing', async (n, start) => {
     const done = change(service, ...Array.from({ length: n }, (_, i) => ({ tabela: 'produtos' as const, tipoup: 'activa' as const, id: 3 + i, vpt: 0 }))) as JournalEntry[];
     await verificaupdates('');
-    const asked: string[] = [];
-    w.told.confirm = async (_t: string, body: string) => {
-      asked.push(body);
-      return false;
-    };
+    w.told.answer = false;
     await updateconfirm();
-    expect(asked).toEqual([start + done.at(-1)!.dt + '<br><br>Deseja atualizar a aplicação agora?']);
+    expect(w.told.asked).toEqual([{ title: 'Atualização da aplicação', body: start + done.at(-1)!.dt + '<br><br>Deseja atualizar a aplicação agora?' }]);
     expect(w.told.opened).toEqual([]);
   });
 
@@ -78,10 +74,9 @@ describe('update confirmation', () => {
     change(service, { tabela: 'produtos', tipoup: 'activa', id: 3, vpt: 0 });
     await verificaupdates('');
     service.faults.set('/site/android/vendedores/updates.asp', { type: 'fail', status: 500 });
-    let asked = '';
-    w.told.confirm = async (_t: string, body: string) => ((asked = body), false);
+    w.told.answer = false;
     await updateconfirm();
-    expect(asked).toContain('Atualização de: ' + w.p.settings.get('dtupdate') + '<br>');
+    expect(w.told.asked[0]!.body).toContain('Atualização de: ' + w.p.settings.get('dtupdate') + '<br>');
     expect(w.p.log.lines().filter((l) => l.startsWith('112 - Ocorreu um erro!'))).toHaveLength(1);
   });
 });
