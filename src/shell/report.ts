@@ -2,7 +2,7 @@
 // home screen built anew when the catalogue changes, and the launch notice at the end of a run.
 import type { Report } from '../store/report';
 import { get_lancamentos } from '../updates/launch';
-import { alerta, closeAllDialogs, confirma, errorCall, hideBackdrop, loading, setDetailLine, setProgress, setStepLine } from './dialogs';
+import { alerta, closeAllDialogs, confirma, errorCall, flushOverlay, hideBackdrop, loading, setDetailLine, setProgress, setStepLine } from './dialogs';
 import { iniciamenus, menuTransaction } from './menu';
 import { hideBadge, showBadge } from './badge';
 import { coverSplash } from './home';
@@ -35,6 +35,10 @@ export const shellReport: Report = {
     if (cover) coverSplash();
   },
   zoom: (src, caption) => void openZoom(src, caption),
-  close: closeAllDialogs,
+  close() {
+    // The last lines and the bar are written before the overlay goes (a fast end lands in one frame).
+    flushOverlay();
+    closeAllDialogs();
+  },
   ended: get_lancamentos,
 };

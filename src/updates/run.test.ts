@@ -138,20 +138,26 @@ describe('update run', () => {
   });
 
   it('every item completes once: an unknown kind, an answer without item, an answer with two', async () => {
-    change(service, { tabela: 'produtos', tipoup: 'update', record: { id: 5, titulopt: 'Cinco' } }, { tabela: 'produtos', tipoup: 'update', record: { id: 6, titulopt: 'Seis' } });
     const dt = service.journal.contentDt();
+    const item = (id: number, t: string) => `<item><id>${id}</id><tabela>${t}</tabela><tipoup>update</tipoup><instrucao></instrucao></item>`;
     service.faults.set('/updates.asp', {
       type: 'fail',
       status: 200,
-      body: `<r><dtupdate><dt>${dt}</dt></dtupdate>${[['9', 'desconhecida', 'update'], ['5', 'produtos', 'update'], ['6', 'produtos', 'update']]
-        .map(([id, t, u]) => `<item><id>${id}</id><tabela>${t}</tabela><tipoup>${u}</tipoup><instrucao></instrucao></item>`).join('')}</r>`,
+      body: `<r><dtupdate><dt>${dt}</dt></dtupdate>${item(9, 'desconhecida')}${item(9, 'constructor')}${item(5, 'produtos')}${item(2, 'categorias')}</r>`,
     });
-    service.faults.set('/upprodutos.asp', { type: 'fail', status: 200, body: `<r><dtupdate><dt>${dt}</dt></dtupdate></r>`, times: 1 });
+    const product = (id: number, title: string) => `<item><id>${id}</id><idcat>100</idcat><titulopt>${title}</titulopt></item>`;
+    service.faults.set('/upprodutos.asp', { type: 'fail', status: 200, body: `<r><dtupdate><dt>${dt}</dt></dtupdate>${product(6, 'Outro')}${product(5, 'Cinco')}</r>` });
+    service.faults.set('/upcategorias.asp', { type: 'fail', status: 200, body: `<r><dtupdate><dt>${dt}</dt></dtupdate></r>` });
+    const six = await rows('SELECT titulopt FROM produtos WHERE id = 6');
     await execupdate();
-    expect(bars()).toEqual([33, 66, 100]);
-    expect(logged(/desconhecid/)).toHaveLength(1);
+    expect(bars()).toEqual([25, 50, 75, 100]);
+    expect(logged(/desconhecid/)).toHaveLength(2);
+    expect(logged(/tem 2 registos/)).toHaveLength(1);
     expect(logged(/não tem nenhum registo/)).toHaveLength(1);
-    expect(await rows('SELECT titulopt FROM produtos WHERE id = 6')).toEqual([{ titulopt: 'Seis' }]);
+    expect(await rows('SELECT titulopt FROM produtos WHERE id = 5')).toEqual([{ titulopt: 'Cinco' }]);
+    expect(await rows('SELECT titulopt FROM produtos WHERE id = 6')).toEqual(six);
+    // Nothing there could ever be applied otherwise: the run counts as complete.
+    expect(w.p.settings.get('dtupdate')).toBe(dt);
   });
 });
 

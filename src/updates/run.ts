@@ -51,7 +51,8 @@ async function executeSql(instrucao: string): Promise<Outcome> {
 /** Hands one item to its kind; whatever happens inside, the item ends with one outcome. */
 async function dispatch(item: UpdateItem): Promise<Outcome> {
   if (item.tabela === 'executesql') return executeSql(item.instrucao);
-  const handler = HANDLERS[item.tabela];
+  // Own keys only: a `tabela` such as "constructor" names no kind.
+  const handler = Object.hasOwn(HANDLERS, item.tabela) ? HANDLERS[item.tabela] : undefined;
   if (!handler) {
     log(`Tipo de actualização desconhecido: "${item.tabela}" (ignorado)`);
     return APPLIED;

@@ -262,3 +262,16 @@ test('a regeneration cut short by closing the app: the next start shows the old 
   expect(Object.keys(settings).filter((k) => k.startsWith('regen'))).toEqual([]);
   expect(await column(again, 'SELECT count(*) FROM categorias WHERE id = 300')).toEqual([0]);
 });
+
+test('the network coming back while the app runs makes the silent check: the badge appears without a restart', async ({ page, context, app }) => {
+  const { service } = app;
+  await app.open(page, { populated: 'pt' });
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('#panelmenu')).toContainText('Procurar actualizações');
+  service.journal.record({ tabela: 'produtos', tipoup: 'activa', id: 3, vpt: 0 });
+  await expect(badge(page)).toBeHidden();
+  await context.setOffline(false);
+  await expect(page.locator('#linkactualiza')).toHaveText('1');
+  await expect(page.locator('dialog')).toHaveCount(0);
+});
