@@ -8,7 +8,7 @@ import { picturesOf, titleOf, wholeNumber, type Kind } from '../store/records';
 import { report } from '../store/report';
 import { fetchRecord } from './fetch';
 import { fetchLinks, writeLinks, type LinkKind, type LinkSet } from './links';
-import { NOT_APPLIED, log, type Outcome } from './state';
+import { APPLIED, NOT_APPLIED, log, type Outcome } from './state';
 import { writeFlags, writeRecord, type WriteNumbers } from './write';
 
 export interface RecordFamily {
@@ -28,6 +28,10 @@ export interface RecordFamily {
 /** Applies one "insert", "update" or "activa" item of a record family. */
 export async function applyRecord(family: RecordFamily, tipo: string, id: number): Promise<Outcome> {
   const r = report();
+  if (tipo !== 'insert' && tipo !== 'update' && tipo !== 'activa') {
+    log(`${family.kind.table}: tipo de actualização desconhecido "${tipo}" ignorado`);
+    return APPLIED;
+  }
   const answer = await fetchRecord(family.path(id), id, family.failLine);
   if (!answer) {
     g.updateError = true;
@@ -51,11 +55,6 @@ export async function applyRecord(family: RecordFamily, tipo: string, id: number
     const ok = await database().transaction((tx) => writeFlags(tx, kind, record, numbers.activa));
     return ok ? { applied: true, dt } : NOT_APPLIED;
   }
-  if (tipo !== 'insert' && tipo !== 'update') {
-    log(`${kind.table}: tipo de actualização desconhecido "${tipo}" ignorado`);
-    return { applied: true, dt };
-  }
-
   r.step(tr(tipo === 'insert' ? family.steps.insert : family.steps.update));
   const sets: Array<LinkSet | null> = [];
   for (const link of family.links.kinds) sets.push(await fetchLinks(link, family.links.entry ? rid : 0, rid));

@@ -39,8 +39,7 @@ export async function requestSiteList(): Promise<{ count: number; dt: string | n
   return { count: read.count, dt: read.dtupdate };
 }
 
-/** What a failed request tells: the status line, or the kind of failure. */
+/** What a failed request tells: its status line, or the kind of failure (the body of a failed answer is not kept). */
 export function failureText(err: unknown): string {
-  const e = err as { status?: number; statusText?: string; message?: string } | null;
-  return String(e?.message ?? err);
+  return String((err as { message?: string } | null)?.message ?? err);
 }
