@@ -5,7 +5,7 @@ import { downloadFile, localFolder, siteFolder } from '../store/media';
 import { KINDS, picturesOf } from '../store/records';
 import { report } from '../store/report';
 import { fetchRecord } from './fetch';
-import { NOT_APPLIED, logAs, type Outcome } from './state';
+import { APPLIED, NOT_APPLIED, logAs, type Outcome } from './state';
 import { g } from '../common/globals';
 
 const texts = {
@@ -23,8 +23,10 @@ export async function updateInst(_tipo: string, _id: number): Promise<Outcome> {
     g.updateError = true;
     return NOT_APPLIED;
   }
-  const { record, dt } = answer;
-  if (!record) return { applied: true, dt };
+  // The full feed's date is that of the whole catalogue, later than the items after this one: it is
+  // not stored here (the end of the run stores the list's date).
+  const { record } = answer;
+  if (!record) return APPLIED;
   const r = report();
   r.step(tr(texts.step));
   const kind = KINDS.institucional;
@@ -41,5 +43,5 @@ export async function updateInst(_tipo: string, _id: number): Promise<Outcome> {
   r.detail(tr(inserted ? texts.inserted : texts.updated));
   const folder = kind.folder!;
   await downloadFile(siteFolder(folder.site), picturesOf(kind, record), localFolder(folder.dirKey), 0);
-  return { applied: true, dt };
+  return APPLIED;
 }

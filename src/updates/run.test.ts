@@ -181,6 +181,31 @@ describe('link refreshes', () => {
 });
 
 describe('a change that fails is not lost', () => {
+  it('dtupdate follows the record answers, but never past a change between two items of one record', async () => {
+    const done = change(
+      service,
+      { tabela: 'categorias', tipoup: 'update', record: { id: 3, catpt: 'A' } },
+      { tabela: 'produtos', tipoup: 'update', record: { id: 7, titulopt: 'B' } },
+      { tabela: 'categorias', tipoup: 'update', record: { id: 4, catpt: 'C' } },
+      { tabela: 'produtos', tipoup: 'update', record: { id: 7, titulopt: 'D' } },
+      { tabela: 'institucional', record: { textopt: 'E' } },
+    ) as JournalEntry[];
+    const before = setting('dtupdate');
+    // What a run cut short after each item would leave stored.
+    const stored: Array<string | null> = [];
+    const progress = w.told.progress.bind(w.told);
+    w.told.progress = (n: number) => {
+      stored.push(setting('dtupdate'));
+      progress(n);
+    };
+    await execupdate();
+    // The product's answer carries the date of its last change (item 4): held back until then; the
+    // institutional feed carries the catalogue's date: held back to the end of the run.
+    expect(stored).toEqual([done[0]!.dt, done[0]!.dt, done[2]!.dt, done[3]!.dt, done[3]!.dt]);
+    expect(stored[0]).not.toBe(before);
+    expect(setting('dtupdate')).toBe(done[4]!.dt);
+  });
+
   it('a failed record request: the run goes on, dtupdate stays before it, the next check lists it and it is applied once', async () => {
     const before = setting('dtupdate');
     change(

@@ -69,6 +69,18 @@ async function dispatch(item: UpdateItem): Promise<Outcome> {
   }
 }
 
+/** For each item, whether the same record comes again later in the list. */
+function repeatedLater(items: readonly UpdateItem[]): boolean[] {
+  const seen = new Set<string>();
+  const out: boolean[] = [];
+  for (let i = items.length - 1; i >= 0; i--) {
+    const key = items[i]!.tabela + ':' + items[i]!.id;
+    out[i] = seen.has(key);
+    seen.add(key);
+  }
+  return out;
+}
+
 /** The completion of one item: the bar shows the share of items done. */
 export function adicionaupdates(): void {
   g.nupdate++;
@@ -111,12 +123,15 @@ async function run(): Promise<void> {
   }
   // Once a change was not applied, the stored date stays before it: the next check lists it again.
   let held = false;
+  const later = repeatedLater(list.items);
   for (const [i, item] of list.items.entries()) {
     runState.testupdate = i;
     g.updateError = false;
     const outcome = await dispatch(item);
     if (!outcome.applied) held = true;
-    else if (!held && outcome.dt != null) settings.set('dtupdate', outcome.dt);
+    // A record answer carries the date of the record's last change: stored before a later item of the
+    // same record, it would pass over the changes between.
+    else if (!held && outcome.dt != null && !later[i]) settings.set('dtupdate', outcome.dt);
     adicionaupdates();
   }
   if (!held && list.dt !== null) settings.set('dtupdate', list.dt);
