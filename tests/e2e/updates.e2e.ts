@@ -232,7 +232,10 @@ test('regeneration: refused offline with nothing changed; online it repopulates,
   service.journal.record({ tabela: 'categorias', tipoup: 'insert', record: { id: 300, sb: 0, cates: 'Categoría regenerada', ves: 1, ordem: 1 } });
   await regenerate(page, 'Regenerar Aplicación');
   await expect(page.locator('dialog.dlg-loading .dlg-title')).toHaveText('Compilando la aplicación...');
-  await expect(page.locator('#panelmenu')).toContainText('Categoría regenerada', { timeout: 45000 });
+  // The new catalogue is live once the app has started again on it.
+  await expect.poll(async () => (await app.settings(page)).dtupdate, { timeout: 45000 }).toBe(service.journal.contentDt());
+  await expect(page.locator('#panelmenu')).toContainText('Categoría regenerada');
+  await expect(page.locator('dialog')).toHaveCount(0);
   const after = await app.settings(page);
   expect(after).toMatchObject({ user_name: 'Dra. Ana', lang: 'es', runned: '1', proddir: before.proddir, dtupdate: service.journal.contentDt() });
   expect(Object.keys(after).filter((k) => k.startsWith('regen'))).toEqual([]);
