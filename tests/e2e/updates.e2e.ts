@@ -233,7 +233,9 @@ test('regeneration: refused offline with nothing changed; online it repopulates,
   await regenerate(page, 'Regenerar Aplicación');
   await expect(page.locator('dialog.dlg-loading .dlg-title')).toHaveText('Compilando la aplicación...');
   // The new catalogue is live once the app has started again on it.
-  await expect.poll(async () => (await app.settings(page)).dtupdate, { timeout: 45000 }).toBe(service.journal.contentDt());
+  // Read across the restart: a read that meets the reload is simply tried again.
+  const dtupdate = () => app.settings(page).then((s) => s.dtupdate, () => undefined);
+  await expect.poll(dtupdate, { timeout: 45000 }).toBe(service.journal.contentDt());
   await expect(page.locator('#panelmenu')).toContainText('Categoría regenerada');
   await expect(page.locator('dialog')).toHaveCount(0);
   const after = await app.settings(page);
