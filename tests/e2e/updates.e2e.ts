@@ -66,7 +66,9 @@ test('badge: the count of a normal start, singular and plural texts, and a run t
   // Three more, found by hand from the side menu: plural.
   service.journal.record({ tabela: 'categorias', tipoup: 'insert', record: { id: 300, sb: 0, catpt: 'Categoria nova', ordem: 1 } });
   service.journal.record({ tabela: 'indice_terap', tipoup: 'update', record: { id: 990, titulopt: 'Entrada nova' }, links: [7] });
-  const last = service.journal.record({ tabela: 'executesql', instrucao: "UPDATE produtos SET codigo = 'SQL' WHERE id = 8" }) as JournalEntry;
+  const last = service.journal.record({ tabela: 'produtos', tipoup: 'activa', id: 8, vpt: 0 }) as JournalEntry;
+  // Each item takes longer than a frame, so that every percentage is drawn.
+  for (const path of ['/upcategorias.asp', '/up_indice_terapeutico.asp', '/upprodutos.asp']) service.faults.set(path, { type: 'delay', ms: 60 });
   await menuEntry(page, 'btactualizar');
   await expect(page.locator('#linkactualiza')).toHaveText('4');
   await page.locator('#linkactualiza').click();
@@ -86,7 +88,7 @@ test('badge: the count of a normal start, singular and plural texts, and a run t
     expect(await column(page, `SELECT ${col} FROM ${table} WHERE idprod = 7 ORDER BY ${col}`)).toEqual(expected);
   }
   expect(await query(page, 'SELECT titulopt FROM indice_terap WHERE id = 990')).toEqual([{ titulopt: 'Entrada nova' }]);
-  expect(await query(page, 'SELECT codigo FROM produtos WHERE id = 8')).toEqual([{ codigo: 'SQL' }]);
+  expect(await query(page, 'SELECT vpt, ves FROM produtos WHERE id = 8')).toEqual([{ vpt: 0, ves: 1 }]);
   await expect(page.locator('#panelmenu')).toContainText('Categoria nova');
   await expect(page.locator('#panelmenu')).toContainText('Update: ' + last.dt);
 
@@ -104,13 +106,16 @@ test('a failed record request, a category subtree delete, a failing statement an
   service.journal.record({ tabela: 'categorias', tipoup: 'delete', id: 1 });
   service.journal.record({ tabela: 'executesql', instrucao: 'UPDATE nada SET x = 1' });
   service.journal.record({ tabela: 'executesql', instrucao: "ATTACH DATABASE 'outra.db' AS o" });
+  service.journal.record({ tabela: 'executesql', instrucao: "UPDATE produtos SET codigo = 'SQL' WHERE id = 40" });
   service.journal.record({ tabela: 'categorias', tipoup: 'update', record: { id: 3, catpt: 'Cosmética revista' } });
   service.faults.set('/upcategorias.asp', { type: 'fail', status: 503, times: 1 });
   await menuEntry(page, 'btactualizar');
-  await expect(page.locator('#linkactualiza')).toHaveText('5');
+  await expect(page.locator('#linkactualiza')).toHaveText('6');
   await runUpdates(page, app);
 
   const log = await app.log(page);
+  expect(log.filter((l) => l === 'Base de dados actualizada!!')).toHaveLength(1);
+  expect(await query(page, 'SELECT codigo FROM produtos WHERE id = 40')).toEqual([{ codigo: 'SQL' }]);
   expect(log.filter((l) => l.startsWith('445 - Ocorreu um erro em Update Categorias!'))).toHaveLength(1);
   expect(log.filter((l) => / - 304$/.test(l))).toHaveLength(2);
   expect(log.filter((l) => /ATTACH/.test(l) && / - 304$/.test(l))).toHaveLength(1);
@@ -123,7 +128,7 @@ test('a failed record request, a category subtree delete, a failing statement an
   // The failed change held the date back: the next check lists it (and what followed) again.
   expect((await app.settings(page)).dtupdate).toBe(before);
   await menuEntry(page, 'btactualizar');
-  await expect(page.locator('#linkactualiza')).toHaveText('5');
+  await expect(page.locator('#linkactualiza')).toHaveText('6');
   await runUpdates(page, app);
   await expect(menu).toContainText('Fitoterapia revista');
   expect((await app.settings(page)).dtupdate).toBe(service.journal.contentDt());
