@@ -16,8 +16,9 @@ export function browserPlatform(): Platform {
   const log = createLog();
   let opened: Promise<Database> | null = null;
   // The live slot is read once per load: a committed new catalogue is live from the next start on.
-  let slot: Promise<Slot> | null = null;
-  const live = () => (slot ??= liveSlot(caches).catch(() => 'a' as Slot));
+  let slot: Promise<{ slot: Slot; known: boolean }> | null = null;
+  const read = () => (slot ??= liveSlot(caches).then((s) => ({ slot: s, known: true }), () => ({ slot: 'a' as Slot, known: false })));
+  const live = async () => (await read()).slot;
   return {
     settings: storageSettings(localStorage),
     log,
@@ -26,7 +27,13 @@ export function browserPlatform(): Platform {
     device: browserDevice(),
     browser: windowBrowser(),
     // One worker holds the file for the page's lifetime; opening again returns the same handle.
-    openDatabase: () => (opened ??= live().then((s) => openWorkerDatabase(log, poolOf(s)))),
+    openDatabase: () =>
+      (opened ??= read().then(async ({ slot: s, known }) => {
+        // The other slot holds an old catalogue or an unfinished build: its space is given back, but
+        // only when the marker was read (a guess could name the live one).
+        if (known) await removePool(poolOf(otherSlot(s)));
+        return openWorkerDatabase(log, poolOf(s));
+      })),
     async stageCatalogue() {
       const current = await live();
       const next = otherSlot(current);
@@ -42,6 +49,15 @@ export function browserPlatform(): Platform {
       };
     },
   };
+}
+
+/** Removes the OPFS directory of a database pool that no worker holds; nothing there is no fault. */
+async function removePool(pool: string): Promise<void> {
+  try {
+    await (await navigator.storage.getDirectory()).removeEntry('.' + pool, { recursive: true });
+  } catch {
+    /* absent, or not removable now: tried again at the next start */
+  }
 }
 
 async function openWorkerDatabase(log: Log, pool: string): Promise<Database> {

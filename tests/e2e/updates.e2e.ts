@@ -249,6 +249,22 @@ test('regeneration: refused offline with nothing changed; online it repopulates,
   expect(feeds()).toBe(fed + 1);
   const product = service.catalogue.products.get(7)!;
   expect(await page.evaluate(async (path) => (await fetch(path)).status, '/files/produtos/' + encodeURIComponent(product.imagempt))).toBe(200);
+  // The old catalogue's database and pictures are gone; only the live ones take space.
+  const stores = () =>
+    page.evaluate(async () => {
+      const names: string[] = [];
+      for await (const name of (await navigator.storage.getDirectory() as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      return { dirs: names.filter((n) => n.startsWith('.zentrafol')).sort(), caches: (await caches.keys()).filter((n) => n.startsWith('zentrafol-files')) };
+    });
+  expect(await stores()).toEqual({ dirs: ['.zentrafol-pool-b'], caches: ['zentrafol-files-b'] });
+
+  // A second regeneration goes back to the first place.
+  service.journal.record({ tabela: 'categorias', tipoup: 'update', record: { id: 300, cates: 'Otra vez' } });
+  await regenerate(page, 'Regenerar Aplicación');
+  await expect.poll(dtupdate, { timeout: 45000 }).toBe(service.journal.contentDt());
+  await expect(page.locator('#panelmenu')).toContainText('Otra vez');
+  expect(await stores()).toEqual({ dirs: ['.zentrafol-pool'], caches: ['zentrafol-files'] });
+  expect(await page.evaluate(async (path) => (await fetch(path)).status, '/files/produtos/' + encodeURIComponent(product.imagempt))).toBe(200);
 });
 
 test('a regeneration cut short by closing the app: the next start shows the old catalogue and says so', async ({ context, app }) => {
