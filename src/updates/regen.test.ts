@@ -50,6 +50,8 @@ describe('regeneration', () => {
     const done = change(service, { tabela: 'categorias', tipoup: 'insert', record: { id: 300, sb: 0, catpt: 'Nova' } });
     await regenerar();
     expect(restarts.count).toBe(1);
+    // In Portuguese the start-up cover slides in over the home screen.
+    expect(w.told.homes).toEqual([{ cover: true }]);
     const s = w.p.settings.dump();
     expect(s).toMatchObject({ user_name: 'Dra. Ana', lang: 'pt', runned: '1', proddir: '/files/produtos/', dtupdate: service.journal.contentDt() });
     expect(s.dtupdate).toBe((done[0] as { dt: string }).dt);
