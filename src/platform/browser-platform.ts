@@ -19,6 +19,8 @@ export function browserPlatform(): Platform {
   let slot: Promise<{ slot: Slot; known: boolean }> | null = null;
   const read = () => (slot ??= liveSlot(caches).then((s) => ({ slot: s, known: true }), () => ({ slot: 'a' as Slot, known: false })));
   const live = async () => (await read()).slot;
+  // The other slot's database, opened once per load: a second try after a failed build reuses its worker.
+  let staging: Promise<Database> | null = null;
   return {
     settings: storageSettings(localStorage),
     log,
@@ -40,7 +42,7 @@ export function browserPlatform(): Platform {
       // Whatever an earlier, unfinished build left there goes first.
       await caches.delete(filesCacheOf(next));
       return {
-        database: await openWorkerDatabase(log, poolOf(next)),
+        database: await (staging ??= openWorkerDatabase(log, poolOf(next))),
         files: cacheFileStore(caches, location.origin, fetch.bind(globalThis), () => filesCacheOf(next)),
         async commit() {
           await setLiveSlot(caches, next);

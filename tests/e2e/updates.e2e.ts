@@ -301,3 +301,22 @@ test('the network coming back while the app runs makes the silent check: the bad
   await expect(page.locator('#linkactualiza')).toHaveText('1');
   await expect(page.locator('dialog')).toHaveCount(0);
 });
+
+test('a regeneration whose feed fails keeps the old catalogue usable and says so; trying again completes it', async ({ page, app }) => {
+  const { service } = app;
+  await app.open(page, { populated: 'en' });
+  service.journal.record({ tabela: 'categorias', tipoup: 'insert', record: { id: 300, sb: 0, caten: 'Regenerated', ven: 1, ordem: 1 } });
+  service.faults.set('/relacao_prod_comp.asp', { type: 'fail', status: 500, times: 1 });
+  await regenerate(page, 'Regenerate Application');
+  await expect(page.locator('dialog.dlg-alerta .dlg-body')).toHaveText('The regeneration could not be completed.The previous catalogue is still available on this device.');
+  await expect(page.locator('dialog.dlg-loading')).toHaveCount(0);
+  await page.locator('dialog.dlg-alerta .btn-primary').click();
+  await expect(page.locator('#panelmenu')).not.toContainText('Regenerated');
+  expect(await column(page, 'SELECT count(*) FROM produtos')).toEqual([service.catalogue.products.size]);
+  expect((await app.settings(page)).regen).toBeUndefined();
+
+  await regenerate(page, 'Regenerate Application');
+  const dtupdate = () => app.settings(page).then((s) => s.dtupdate, () => undefined);
+  await expect.poll(dtupdate, { timeout: 45000 }).toBe(service.journal.contentDt());
+  await expect(page.locator('#panelmenu')).toContainText('Regenerated');
+});
