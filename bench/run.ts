@@ -6,6 +6,7 @@ import { benchFirstRun } from './firstrun';
 import { benchScreens } from './screens';
 import { benchIndices } from './indices';
 import { benchMenu } from './menu';
+import { benchUpdates } from './updates';
 
 const benches: Record<string, () => Promise<void>> = {
   population: benchPopulation,
@@ -13,6 +14,7 @@ const benches: Record<string, () => Promise<void>> = {
   screens: benchScreens,
   indices: benchIndices,
   menu: benchMenu,
+  updates: benchUpdates,
 };
 const only = process.env.BENCH_ONLY?.split(',').filter(Boolean);
 for (const [name, run] of Object.entries(benches)) if (!only || only.includes(name)) await run();

@@ -4,7 +4,11 @@ import { parseArgs } from 'node:util';
 
 const USAGE = `usage: tsx service/admin.ts [--url http://127.0.0.1:8081] <command> [json]
 commands:
-  change '{"tabela":"produtos","tipoup":"update","record":{"id":7,"titulopt":"..."}}'
+  change '{"tabela":"produtos","tipoup":"update","record":{"id":7,"titulopt":"..."},"links":{"bot":[1,2],"comp":[],"terap":[3]}}'
+         tabela: categorias | produtos | indice_bot | indice_comp | indice_terap, with tipoup insert | update
+                 (record, links) | activa (id, vpt/ves/ven) | delete (id; a category takes its subtree);
+                 institucional (record); executesql (instrucao); lancamentos (a new launch notice).
+         A JSON list records several changes in order.
   fault  '{"path":"/produtos.asp","type":"fail","status":503,"times":1}'   ('{"clear":true}' clears)
   reset
   journal | requests | state`;

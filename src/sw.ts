@@ -1,8 +1,8 @@
 /// <reference lib="webworker" />
 // The service worker: precaches the built app and serves the local picture folders from Cache Storage.
 import { precacheAndRoute, cleanupOutdatedCaches } from 'workbox-precaching';
-import { FILES_CACHE } from './platform/files';
 import { blobImageType } from './platform/imagetype';
+import { filesCacheOf, liveSlot } from './platform/catalogue-slot';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
 
@@ -21,7 +21,8 @@ const INERT = { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': 
 
 /** Answers from the file store with the type its bytes show; a file that is no picture comes back as inert text. */
 async function localFile(request: Request): Promise<Response> {
-  const cache = await caches.open(FILES_CACHE);
+  // The live catalogue's pictures (a regeneration builds the next one in another cache).
+  const cache = await caches.open(filesCacheOf(await liveSlot(caches)));
   const hit = await cache.match(request, { ignoreSearch: true });
   if (!hit) return new Response('not found', { status: 404, statusText: 'Not Found', headers: { ...INERT, 'Content-Type': 'text/plain; charset=utf-8' } });
   const bytes = await hit.blob();

@@ -5,7 +5,8 @@ import { database } from '../store/bd';
 import { localPath } from '../store/media';
 import { langSuffix, tr, type Texts } from '../common/texts';
 import { richLines, richText } from './products';
-import { zoomBox, zoomTexts } from './zoom';
+import { zoomTexts } from '../common/zoom';
+import { zoomBox } from './zoom';
 
 export type IndexTable = 'indice_bot' | 'indice_comp' | 'indice_terap';
 

@@ -8,32 +8,69 @@ import { browserDevice } from './device';
 import { windowBrowser } from './browser';
 import { queuedDatabase } from './database';
 import { workerDriver } from './sqlite-drivers';
+import { filesCacheOf, liveSlot, otherSlot, poolOf, setLiveSlot, type Slot } from './catalogue-slot';
 
 export const DATABASE_FILE = 'quorvelbd.db';
 
 export function browserPlatform(): Platform {
   const log = createLog();
+  const newWorker = () => new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
   let worker: Worker | null = null;
+  // The live catalogue's worker compiles the engine as soon as it starts; the file is opened only when asked.
+  const engine = () => (worker ??= newWorker());
   let opened: Promise<Database> | null = null;
-  // The worker compiles the engine as soon as it starts; the file is opened only when asked.
-  const engine = () => (worker ??= new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' }));
+  // The live slot is read once per load: a committed new catalogue is live from the next start on.
+  let slot: Promise<{ slot: Slot; known: boolean }> | null = null;
+  const read = () => (slot ??= liveSlot(caches).then((s) => ({ slot: s, known: true }), () => ({ slot: 'a' as Slot, known: false })));
+  const live = async () => (await read()).slot;
+  // The other slot's database, opened once per load: a second try after a failed build reuses its worker.
+  let staging: Promise<Database> | null = null;
   return {
     settings: storageSettings(localStorage),
     log,
     http: fetchHttp(),
-    files: cacheFileStore(),
+    files: cacheFileStore(caches, location.origin, fetch.bind(globalThis), async () => filesCacheOf(await live())),
     device: browserDevice(),
     browser: windowBrowser(),
     // One worker holds the file for the page's lifetime; opening again returns the same handle.
-    openDatabase: () => (opened ??= openWorkerDatabase(engine(), log)),
+    openDatabase: () =>
+      (opened ??= read().then(async ({ slot: s, known }) => {
+        // The other slot holds an old catalogue or an unfinished build: its space is given back, but
+        // only when the marker was read (a guess could name the live one).
+        if (known) await removePool(poolOf(otherSlot(s)));
+        return openWorkerDatabase(engine(), log, poolOf(s));
+      })),
     startDatabaseEngine: () => void engine(),
+    async stageCatalogue() {
+      const current = await live();
+      const next = otherSlot(current);
+      // Whatever an earlier, unfinished build left there goes first.
+      await caches.delete(filesCacheOf(next));
+      return {
+        database: await (staging ??= openWorkerDatabase(newWorker(), log, poolOf(next))),
+        files: cacheFileStore(caches, location.origin, fetch.bind(globalThis), () => filesCacheOf(next)),
+        async commit() {
+          await setLiveSlot(caches, next);
+          await caches.delete(filesCacheOf(current)).catch(() => false);
+        },
+      };
+    },
   };
 }
 
-async function openWorkerDatabase(worker: Worker, log: Log): Promise<Database> {
+/** Removes the OPFS directory of a database pool that no worker holds; nothing there is no fault. */
+async function removePool(pool: string): Promise<void> {
+  try {
+    await (await navigator.storage.getDirectory()).removeEntry('.' + pool, { recursive: true });
+  } catch {
+    /* absent, or not removable now: tried again at the next start */
+  }
+}
+
+async function openWorkerDatabase(worker: Worker, log: Log, pool: string): Promise<Database> {
   const driver = workerDriver(worker);
   // A failed open shows up at the first statement, which then fails with the worker's message.
-  const opened = await driver.send({ op: 'open', file: DATABASE_FILE, persistent: true });
+  const opened = await driver.send({ op: 'open', file: DATABASE_FILE, persistent: true, pool });
   if (!opened.ok) log.line('Database open failed: ' + opened.error.message);
   return queuedDatabase(driver, (text) => log.line(text));
 }

@@ -95,3 +95,41 @@ describe('queued database', () => {
     await expect(db.query('SELECT 1')).rejects.toThrow();
   });
 });
+
+describe('outside SQL under the authorizer', () => {
+  const guarded = async (sql: string) => {
+    const db = await memoryDatabase();
+    await db.transaction((tx) => void tx.executeSql('CREATE TABLE t (id INTEGER PRIMARY KEY ASC, a TEXT)'));
+    await db.transaction((tx) => void tx.executeSql("INSERT INTO t (id, a) VALUES (1, 'x')"));
+    const errors: string[] = [];
+    const ok = await db.transaction(async (tx) => void (await tx.executeGuarded(sql, (_tx, e) => errors.push(e.message)).catch(() => undefined)));
+    return { ok, errors, rows: await db.query('SELECT id, a FROM t ORDER BY id') };
+  };
+
+  it.each([
+    ["UPDATE t SET a = 'y' WHERE id = 1", [{ id: 1, a: 'y' }]],
+    ["  INSERT INTO t (id, a) VALUES (2, 'z');  -- done\n", [{ id: 1, a: 'x' }, { id: 2, a: 'z' }]],
+  ])('runs one statement: %s', async (sql, rows) => {
+    const out = await guarded(sql);
+    expect(out).toMatchObject({ ok: true, errors: [] });
+    expect(out.rows).toEqual(rows);
+  });
+
+  it.each([
+    ["UPDATE t SET a = 'y'; DELETE FROM t", /one statement/],
+    ["ATTACH DATABASE 'other.db' AS o", /ATTACH refused|not authorized/],
+    ['DETACH DATABASE main', /DETACH refused|not authorized/],
+    ['PRAGMA writable_schema = 1', /PRAGMA refused|not authorized/],
+    ['VACUUM', /VACUUM refused/],
+    ["/* x */ vacuum INTO 'copy.db'", /VACUUM refused/],
+    ['COMMIT', /transaction control refused|not authorized/],
+    ['', /no statement/],
+    ['DELETE FROM nowhere', /no such table/],
+  ])('refuses or fails without running anything: %s', async (sql, message) => {
+    const out = await guarded(sql);
+    expect(out.ok).toBe(false);
+    expect(out.errors).toHaveLength(1);
+    expect(out.errors[0]).toMatch(message);
+    expect(out.rows).toEqual([{ id: 1, a: 'x' }]);
+  });
+});

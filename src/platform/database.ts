@@ -17,6 +17,11 @@ export interface Tx {
   executeSql(sql: string, params?: readonly SqlValue[], onError?: StatementErrorHandler): Promise<Row[]>;
   /** Runs each statement in a savepoint of its own: a failing one is undone alone, the rest stay. */
   eachInSavepoint(statements: readonly Statement[]): Promise<StatementOutcome[]>;
+  /**
+   * Runs outside SQL text as exactly one statement, without values, on this database only: trailing
+   * statements, ATTACH/DETACH, PRAGMA, VACUUM and transaction control fail like a failed statement.
+   */
+  executeGuarded(sql: string, onError?: StatementErrorHandler): Promise<number>;
 }
 
 export interface Database {
@@ -67,6 +72,15 @@ export function queuedDatabase(driver: SqlDriver, onFailure: (text: string) => v
       );
     const tx: Tx = {
       executeSql: (sql, params, onError) => statement(() => raw(sql, params), (err) => onError?.(tx, err.info)),
+      executeGuarded: (sql, onError) =>
+        statement(
+          async () => {
+            const reply = await driver.send({ op: 'guarded', sql });
+            if (!reply.ok) throw new SqlFailure(reply.error, sql);
+            return 'changes' in reply ? reply.changes : 0;
+          },
+          (err) => onError?.(tx, err.info),
+        ),
       eachInSavepoint: (statements) =>
         statement(async () => {
           const reply = await driver.send({ op: 'each', statements });

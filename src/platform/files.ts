@@ -61,9 +61,17 @@ async function readBody<T>(response: Response, read: (r: Response) => Promise<T>
   }
 }
 
-/** Cache Storage adapter; the service worker answers GET /files/... from the same cache. */
-export function cacheFileStore(storage: CacheStorage = caches, origin = location.origin, doFetch: typeof fetch = fetch.bind(globalThis)): FileStore {
-  const open = () => storage.open(FILES_CACHE);
+/**
+ * Cache Storage adapter; the service worker answers GET /files/... from the same cache. `cacheName`
+ * names the cache (it may have to be looked up first).
+ */
+export function cacheFileStore(
+  storage: CacheStorage = caches,
+  origin = location.origin,
+  doFetch: typeof fetch = fetch.bind(globalThis),
+  cacheName: () => string | Promise<string> = () => FILES_CACHE,
+): FileStore {
+  const open = async () => storage.open(await cacheName());
   const key = (path: string) => new URL(path, origin).href;
   return {
     // A file stored before pictures were checked may be a page or a text: it counts as missing, so the

@@ -14,10 +14,22 @@ export interface Platform {
   files: FileStore;
   device: Device;
   browser: InAppBrowser;
-  /** Opened by the store when the app needs it. */
+  /** The live catalogue database, opened by the store when the app needs it. */
   openDatabase(): Promise<Database>;
   /** Starts the database engine (worker, wasm compile) without touching the file; where there is one. */
   startDatabaseEngine?(): void;
+  /**
+   * A new catalogue beside the live one (regeneration): an empty database and picture store of its
+   * own. Until `commit`, the live catalogue stays what every start opens.
+   */
+  stageCatalogue(): Promise<StagedCatalogue>;
+}
+
+export interface StagedCatalogue {
+  database: Database;
+  files: FileStore;
+  /** Makes the staged catalogue the live one for every later start, and lets the old pictures go. */
+  commit(): Promise<void>;
 }
 
 let current: Platform | null = null;

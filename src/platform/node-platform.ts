@@ -11,19 +11,32 @@ export function nodePlatform(options: { settings?: Record<string, string>; platf
   installNodeXml();
   const log = createLog(5000, false);
   const settings = memorySettings(options.settings);
-  const files = memoryFileStore();
   const opened: string[] = [];
   // One database per platform, like the one file on a device: opening again finds the same content.
   let database: ReturnType<typeof memoryDatabase> | null = null;
+  let files = memoryFileStore();
   const p = {
     settings,
     log,
     http: fetchHttp(),
-    files,
+    // The live store; a committed staged catalogue takes its place.
+    get files() {
+      return files;
+    },
     device: { platformName: () => options.platformName ?? 'Android', width: () => options.width ?? 1024 },
     browser: { open: (url: string) => void opened.push(url) },
     opened,
     openDatabase: () => (database ??= memoryDatabase((text) => log.line(text))),
+    async stageCatalogue() {
+      const staged = { database: await memoryDatabase((text) => log.line(text)), files: memoryFileStore() };
+      return {
+        ...staged,
+        async commit() {
+          database = Promise.resolve(staged.database);
+          files = staged.files;
+        },
+      };
+    },
   } satisfies Platform & Record<string, unknown>;
   return p;
 }

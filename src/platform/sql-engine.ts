@@ -1,5 +1,6 @@
 // Executes protocol requests on one SQLite connection; shared by the browser worker and the Node adapter.
 import type { Row, SqlErrorInfo, SqlReply, SqlRequest, SqlValue, Statement, StatementOutcome } from './sql-protocol';
+import { runGuarded, type SqliteApi } from './guarded-sql';
 
 /** The parts of the sqlite-wasm oo1 API the engine uses. */
 export interface OoStatement {
@@ -14,6 +15,8 @@ export interface OoDb {
   prepare(sql: string): OoStatement;
   changes(): number;
   close(): void;
+  /** The C connection handle. */
+  readonly pointer?: unknown;
 }
 
 export function sqlError(err: unknown): SqlErrorInfo {
@@ -25,7 +28,11 @@ const clean = (params: readonly SqlValue[] | undefined): SqlValue[] =>
   (params ?? []).map((v) => (v === undefined ? null : v));
 
 export class SqlEngine {
-  constructor(private readonly db: OoDb) {}
+  /** `api` (the C API) is what runs outside SQL under the authorizer; without it such text is refused. */
+  constructor(
+    private readonly db: OoDb,
+    private readonly api?: SqliteApi,
+  ) {}
 
   close(): void {
     try {
@@ -42,6 +49,10 @@ export class SqlEngine {
         return { ok: true, rows: rows.map((r) => ({ ...r })), changes: this.db.changes() };
       }
       if (request.op === 'each') return { ok: true, outcomes: this.each(request.statements) };
+      if (request.op === 'guarded') {
+        if (!this.api) return { ok: false, error: { message: 'outside SQL cannot be run here', code: 0 } };
+        return { ok: true, rows: [], changes: runGuarded(this.api, this.db.pointer, request.sql) };
+      }
       return { ok: false, error: { message: 'not for the engine: ' + request.op, code: 0 } };
     } catch (err) {
       return { ok: false, error: sqlError(err) };

@@ -16,12 +16,17 @@ export type StatementOutcome = { ok: true; changes: number } | { ok: false; erro
 
 export type SqlRequest =
   /** Opens the database file; `persistent` false keeps it in memory (tests, Node). */
-  | { op: 'open'; file: string; persistent: boolean }
+  | { op: 'open'; file: string; persistent: boolean; pool?: string }
   | { op: 'exec'; sql: string; params?: readonly SqlValue[] }
   /** Runs each statement inside a savepoint of its own: a failing one rolls back alone. */
   | { op: 'each'; statements: readonly Statement[] }
   /** Deletes the database file and opens a new empty one in its place (a file that cannot be read). */
-  | { op: 'wipe' };
+  | { op: 'wipe' }
+  /**
+   * Outside SQL text (the service's "executesql"): exactly one statement, no values, on this database
+   * only. Trailing statements, ATTACH/DETACH, PRAGMA, VACUUM and transaction control are refused.
+   */
+  | { op: 'guarded'; sql: string };
 
 export type SqlReply =
   | { ok: true; rows: Row[]; changes: number }

@@ -8,7 +8,7 @@ let module: ReturnType<typeof sqlite3InitModule> | null = null;
 
 export async function memoryDatabase(onFailure?: (text: string) => void): Promise<Database> {
   const s = await (module ??= sqlite3InitModule());
-  const fresh = () => new SqlEngine(new s.oo1.DB(':memory:') as unknown as OoDb);
+  const fresh = () => new SqlEngine(new s.oo1.DB(':memory:') as unknown as OoDb, s);
   let engine = fresh();
   // Answers asynchronously, like the worker; wiping is a new empty database.
   const driver: SqlDriver = {

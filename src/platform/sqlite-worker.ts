@@ -11,22 +11,23 @@ interface Envelope {
 let engine: SqlEngine | null = null;
 /** Why the file could not be opened: every later statement fails with it, so the app can tell why. */
 let openError: SqlErrorInfo | null = null;
-let opened: { file: string; persistent: boolean } | null = null;
+let opened: { file: string; persistent: boolean; pool: string } | null = null;
 const sqlite = sqlite3InitModule();
 
-async function open(file: string, persistent: boolean): Promise<SqlReply> {
-  opened = { file, persistent };
+async function open(file: string, persistent: boolean, pool = 'zentrafol-pool'): Promise<SqlReply> {
+  opened = { file, persistent, pool };
   try {
     const s = await sqlite;
     let db: unknown;
     if (persistent) {
-      const pool = await s.installOpfsSAHPoolVfs({ name: 'zentrafol-pool' });
-      db = new pool.OpfsSAHPoolDb('/' + file);
+      // Each pool is its own directory, held by one worker: a second catalogue opens in a second pool.
+      const vfs = await s.installOpfsSAHPoolVfs({ name: pool });
+      db = new vfs.OpfsSAHPoolDb('/' + file);
     } else {
       db = new s.oo1.DB(':memory:');
     }
     const oo = db as unknown as OoDb;
-    engine = new SqlEngine(oo);
+    engine = new SqlEngine(oo, s);
     openError = null;
     // Screens scan `produtos` whole (lists, search); with SQLite's default 2 MB cache each scan rereads the file.
     oo.exec('PRAGMA cache_size = -65536');
@@ -44,17 +45,17 @@ async function wipe(): Promise<SqlReply> {
   engine = null;
   if (opened.persistent) {
     const s = await sqlite;
-    const pool = await s.installOpfsSAHPoolVfs({ name: 'zentrafol-pool' });
-    pool.unlink('/' + opened.file);
+    const vfs = await s.installOpfsSAHPoolVfs({ name: opened.pool });
+    vfs.unlink('/' + opened.file);
   }
-  return open(opened.file, opened.persistent);
+  return open(opened.file, opened.persistent, opened.pool);
 }
 
 self.onmessage = async (event: MessageEvent<Envelope>) => {
   const { id, request } = event.data;
   let reply: SqlReply;
   try {
-    if (request.op === 'open') reply = await open(request.file, request.persistent);
+    if (request.op === 'open') reply = await open(request.file, request.persistent, request.pool);
     else if (request.op === 'wipe') reply = await wipe();
     else if (!engine) reply = { ok: false, error: openError ?? { message: 'database not open', code: 0 } };
     else reply = engine.handle(request);

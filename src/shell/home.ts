@@ -71,6 +71,20 @@ export function showSplash(): void {
   splash.style.transition = splash.style.transform = splash.style.display = '';
 }
 
+/** The cover slides in from the left over the screen in 500 ms; the next home screen slides it away. */
+export function coverSplash(): void {
+  const splash = document.getElementById('splashpage');
+  if (!splash) return;
+  const v = Math.max(window.innerHeight, window.innerWidth);
+  splash.style.transition = 'none';
+  splash.style.display = '';
+  splash.style.left = `${-(v + 3000)}px`;
+  splash.style.right = `${v}px`;
+  void splash.offsetWidth;
+  splash.style.transition = 'left 500ms ease-out, right 500ms ease-out';
+  splash.style.left = splash.style.right = '0px';
+}
+
 /** Loads `main` into `pagecont`: the tiles, no back button, and the splash away a second later. */
 export function showMain(): void {
   const host = document.getElementById('pagecont');

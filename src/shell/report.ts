@@ -2,8 +2,12 @@
 // home screen built anew when the catalogue changes, and the launch notice at the end of a run.
 import type { Report } from '../store/report';
 import { get_lancamentos } from '../updates/launch';
-import { alerta, closeAllDialogs, confirma, errorCall, hideBackdrop, loading, setDetailLine, setProgress, setStepLine } from './dialogs';
+import { alerta, closeAllDialogs, confirma, errorCall, flushOverlay, hideBackdrop, loading, setDetailLine, setProgress, setStepLine } from './dialogs';
 import { iniciamenus, menuTransaction } from './menu';
+import { hideBadge, showBadge } from './badge';
+import { coverSplash } from './home';
+import { gohome } from './services';
+import { openZoom } from '../common/zoom';
 
 export const shellReport: Report = {
   open(title, step, { backdrop = true } = {}) {
@@ -22,10 +26,19 @@ export const shellReport: Report = {
     iniciamenus();
     return true;
   },
-  pending(count) {
-    const badge = document.getElementById('actualiza');
-    if (badge && count === 0) badge.hidden = true;
+  pending(count, { resting = false } = {}) {
+    if (count > 0) showBadge(count, resting);
+    else hideBadge();
   },
-  close: closeAllDialogs,
+  home({ cover = false } = {}) {
+    gohome();
+    if (cover) coverSplash();
+  },
+  zoom: (src, caption) => void openZoom(src, caption),
+  close() {
+    // The last lines and the bar are written before the overlay goes (a fast end lands in one frame).
+    flushOverlay();
+    closeAllDialogs();
+  },
   ended: get_lancamentos,
 };

@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import { bd } from '../store/bd';
 import { verificaupdates } from '../updates/check';
 import { get_lancamentos } from '../updates/launch';
+import { regenerationLeftover } from '../updates/regen';
 import { alerta, hideBackdrop } from './dialogs';
 import { readGlobals } from '../common/globals';
 import { selidioma } from './language';
@@ -15,9 +16,7 @@ import { checkConnection, restart } from '../common/connection';
 import { tr } from '../common/texts';
 import { setDocumentLanguage, setLabels } from './labels';
 import { announceScreen } from './screenhead';
-import { refetchFailedPictures } from '../store/failedpictures';
 import { storageFaultTold } from '../store/storagefault';
-import { reloadPictures } from '../store/media';
 
 // The local catalogue could not be read: say so instead of leaving the user on the splash.
 const menuFailed = {
@@ -148,8 +147,8 @@ async function normalStart(): Promise<void> {
   }
   await iniciamenus();
   await showAddressInBar();
-  if (!online) return;
-  // Pictures that failed before come in behind the home screen; one that arrives is shown at once.
-  void refetchFailedPictures(reloadPictures).catch((err) => p.log.line('Imagens em falta: ' + String(err)));
-  await get_lancamentos();
+  regenerationLeftover();
+  // The network coming back while the app runs makes the same silent check, so the badge needs no restart.
+  window.addEventListener('online', () => void verificaupdates(''));
+  if (online) await get_lancamentos();
 }

@@ -28,8 +28,16 @@ export interface Report {
    * Resolves false when the catalogue could not be read.
    */
   catalogueChanged(): Promise<boolean>;
-  /** How many content changes wait to be applied; 0 takes the notice badge away. */
-  pending(count: number): void;
+  /**
+   * How many content changes wait to be applied: the notice badge shows the count, grows in and pulses
+   * (one pulse at a time); 0 takes it away and stops the pulse. `resting` puts it at once under the top
+   * bar instead of at its first place.
+   */
+  pending(count: number, options?: { resting?: boolean }): void;
+  /** Goes to the home screen; `cover` slides the start-up cover in over it until the home screen is built again. */
+  home(options?: { cover?: boolean }): void;
+  /** Shows a picture full-screen in the zoom viewer (the launch notice). */
+  zoom(src: string, caption: string): void;
   /** Closes the overlay and every open dialog. */
   close(): void;
   /** A population or an update run has ended well (the shell then asks for a launch notice). */
@@ -47,6 +55,8 @@ export const silentReport: Report = {
   confirm: async () => false,
   catalogueChanged: async () => true,
   pending() {},
+  home() {},
+  zoom() {},
   close() {},
   ended: async () => {},
 };

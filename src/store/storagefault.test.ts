@@ -31,7 +31,7 @@ beforeEach(() => {
   told.confirm = async (...args: unknown[]) => {
     const [title, body, ok] = args as string[];
     asked.push({ title: title!, body: body!, ok: ok! });
-    return answer();
+    return answer(title!, body!);
   };
   installReport(told);
   forgetStorageFault();

@@ -46,7 +46,10 @@ export class RecordingReport implements Report {
     this.failures.push(err);
     this.told.push({ title: 'Erro', body: err.message, then });
   }
-  async confirm(): Promise<boolean> {
+  /** The questions asked, title and body. */
+  asked: Array<{ title: string; body: string }> = [];
+  async confirm(title: string, body: string): Promise<boolean> {
+    this.asked.push({ title, body });
     return this.answer;
   }
   /** Reads the category tree as the side menu does, so a catalogue that cannot be read fails here too. */
@@ -56,6 +59,14 @@ export class RecordingReport implements Report {
   }
   pending(count: number): void {
     this.pendingCounts.push(count);
+  }
+  homes: Array<{ cover: boolean }> = [];
+  home({ cover = false } = {}): void {
+    this.homes.push({ cover });
+  }
+  zoomed: string[] = [];
+  zoom(src: string): void {
+    this.zoomed.push(src);
   }
   close(): void {
     this.overlay = false;

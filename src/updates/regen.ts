@@ -1,3 +1,148 @@
-// The regeneration: the whole catalogue fetched again from nothing.
-// (hook; built with the updates work)
-export async function regenerar(): Promise<void> {}
+// The regeneration: the whole catalogue fetched again from nothing, built beside the live one (its own
+// database and picture store) and made live only once complete. Until then the old catalogue, its date
+// and its pending count stay; language, login and folder keys are never touched.
+import { installPlatform, platform, type Platform, type Settings, type StagedCatalogue } from '../platform';
+import { checkConnection, restart } from '../common/connection';
+import { g } from '../common/globals';
+import { tr } from '../common/texts';
+import { connection } from '../store/connection';
+import { addCats, openPopulationOverlay } from '../store/population';
+import { installReport, report, type Report } from '../store/report';
+import { CREATE_STATEMENTS, DROP_ORDER } from '../store/schema';
+import { log } from './state';
+
+export const regenTexts = {
+  title: { pt: 'Regenerar Aplicação', es: 'Regenerar Aplicación', en: 'Regenerate Application' },
+  message: {
+    pt: 'ATENÇÃO:<br>A regeneração vai eliminar todos os dados da aplicação e descarregar novos conteúdos!<br>Esta operação pode demorar vários minutos.<br>Certifique-se que tem uma ligação à internet estável.<br><br>Deseja prosseguir com a regeneração?',
+    es: 'ATENCIÓN:<br>La regeneración eliminará todos los datos de la aplicación y descargar nuevos contenidos!<br>Esta operación puede tardar varios minutos.<br>Asegúrese de que tiene una conexión a Internet estable.<br><br>¿Desea proseguir con la regeneración?',
+    en: 'ATTENTION:<br>Regeneration will delete all application data and download new content!<br>This operation may take several minutes.<br>Make sure you have a stable internet connection.<br><br>Proceed with regeneration?',
+  },
+  ok: { pt: 'Confirmar', es: 'Confirmar', en: 'Proceed' },
+  cancel: { pt: 'Cancelar', es: 'Cancelar', en: 'Cancel' },
+  offline: {
+    pt: 'Não existe ligação à internet!<br>A regeneração precisa de uma ligação estável. Nada foi alterado.',
+    es: 'No hay conexión a Internet!<br>La regeneración necesita una conexión estable. No se ha cambiado nada.',
+    en: 'There is no internet connection!<br>Regeneration needs a stable connection. Nothing was changed.',
+  },
+  failed: {
+    pt: 'Não foi possível concluir a regeneração.<br>O catálogo anterior continua disponível neste aparelho.',
+    es: 'No ha sido posible completar la regeneración.<br>El catálogo anterior sigue disponible en este dispositivo.',
+    en: 'The regeneration could not be completed.<br>The previous catalogue is still available on this device.',
+  },
+  errorTitle: { pt: 'Erro', es: 'Error', en: 'Error' },
+};
+
+/** Keys the population writes that belong to the catalogue being built, not to the live one. */
+const STAGED_KEYS = new Set(['runned', 'dtupdate', 'updates']);
+const PREFIX = 'regen.';
+
+/** The settings as the new catalogue's population sees them: its own copies of the catalogue keys. */
+function stagedSettings(live: Settings): Settings {
+  return {
+    // `regen` reads as absent inside: the regeneration itself restarts once the new catalogue is live.
+    get: (key) => (key === 'regen' ? null : live.get(STAGED_KEYS.has(key) ? PREFIX + key : key)),
+    set: (key, value) => void (key === 'regen' ? undefined : live.set(STAGED_KEYS.has(key) ? PREFIX + key : key, value)),
+    remove: (key) => void (key === 'regen' ? undefined : live.remove(STAGED_KEYS.has(key) ? PREFIX + key : key)),
+  };
+}
+
+function dropStaged(live: Settings): void {
+  for (const key of STAGED_KEYS) live.remove(PREFIX + key);
+}
+
+/** The new catalogue's keys become the live ones (`updates` goes: the new content is current). */
+function adoptStaged(live: Settings): void {
+  for (const key of STAGED_KEYS) {
+    const value = live.get(PREFIX + key);
+    if (value === null) live.remove(key);
+    else live.set(key, value);
+  }
+  dropStaged(live);
+}
+
+async function populate(staged: StagedCatalogue): Promise<void> {
+  openPopulationOverlay();
+  const created = await staged.database.transaction(async (tx) => {
+    for (const table of DROP_ORDER) await tx.executeSql(`DROP TABLE IF EXISTS ${table}`);
+    for (const sql of CREATE_STATEMENTS) await tx.executeSql(sql);
+  });
+  if (created) await addCats();
+}
+
+export async function regenerar(): Promise<void> {
+  const r = report();
+  if (!(await r.confirm(tr(regenTexts.title), tr(regenTexts.message), tr(regenTexts.ok), tr(regenTexts.cancel)))) return;
+  // Without a connection the population could not fill anything: refused before anything is touched.
+  if ((await checkConnection()) !== 'ok') {
+    r.notice(tr(regenTexts.title), tr(regenTexts.offline));
+    return;
+  }
+  r.home({ cover: g.lang === 'pt' });
+  const live: Platform = platform();
+  live.settings.set('regen', '1');
+  const liveDb = connection.db;
+  let complete = false;
+  let staged: StagedCatalogue | null = null;
+  try {
+    staged = await live.stageCatalogue();
+    const box = staged;
+    installPlatform({ ...live, settings: stagedSettings(live.settings), files: box.files, openDatabase: async () => box.database });
+    connection.db = staged.database;
+    // The overlay stays up to the restart; a stopped population is told below, once the old catalogue is back.
+    installReport(quiet(r));
+    await populate(staged);
+    complete = live.settings.get(PREFIX + 'runned') === '1';
+  } catch (err) {
+    log('Regeneração: ' + String((err as Error)?.message ?? err));
+  } finally {
+    installPlatform(live);
+    installReport(r);
+  }
+  if (complete && staged) {
+    try {
+      await staged.commit();
+      adoptStaged(live.settings);
+      live.settings.remove('regen');
+      restart();
+      return;
+    } catch (err) {
+      log('Regeneração: ' + String((err as Error)?.message ?? err));
+    }
+  }
+  // The old catalogue is still the live one: back to it, and say so.
+  connection.db = liveDb;
+  dropStaged(live.settings);
+  live.settings.remove('regen');
+  r.close();
+  await r.catalogueChanged();
+  r.notice(tr(regenTexts.errorTitle), tr(regenTexts.failed));
+}
+
+/** The user's report during the build, without its end: no overlay closing, no launch check, no restart prompt. */
+function quiet(r: Report): Report {
+  const overrides: Partial<Report> = {
+    close() {},
+    ended: async () => {},
+    notice: (title, body) => log(`Regeneração interrompida: ${title} - ${body}`),
+  };
+  return new Proxy(r, {
+    get(target, key) {
+      if (Object.hasOwn(overrides, key)) return overrides[key as keyof Report];
+      const value: unknown = Reflect.get(target, key);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
+/**
+ * At a normal start: a regeneration that was cut short (the app closed midway) left its mark. The old
+ * catalogue is the live one; the user is told and the mark goes.
+ */
+export function regenerationLeftover(): void {
+  const { settings } = platform();
+  if (settings.get('regen') !== '1') return;
+  settings.remove('regen');
+  dropStaged(settings);
+  report().notice(tr(regenTexts.errorTitle), tr(regenTexts.failed));
+}

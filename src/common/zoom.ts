@@ -1,0 +1,65 @@
+// The zoom viewer (PhotoSwipe): one picture full-screen with its caption; on phones a tap zooms instead of closing.
+import PhotoSwipe from 'photoswipe';
+import 'photoswipe/style.css';
+import { platform } from '../platform';
+import { tr } from './texts';
+
+export const zoomTexts = {
+  open: { pt: 'Ampliar imagem', es: 'Ampliar imagen', en: 'Enlarge picture' },
+  viewer: { pt: 'Imagem ampliada', es: 'Imagen ampliada', en: 'Enlarged picture' },
+  close: { pt: 'Fechar', es: 'Cerrar', en: 'Close' },
+  zoom: { pt: 'Aproximar ou afastar', es: 'Acercar o alejar', en: 'Zoom in or out' },
+  previous: { pt: 'Anterior', es: 'Anterior', en: 'Previous' },
+  next: { pt: 'Seguinte', es: 'Siguiente', en: 'Next' },
+  error: { pt: 'Não foi possível mostrar a imagem.', es: 'No se ha podido mostrar la imagen.', en: 'The picture could not be shown.' },
+};
+
+function naturalSize(src: string): Promise<{ width: number; height: number }> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    img.onload = () => resolve({ width: img.naturalWidth || 800, height: img.naturalHeight || 800 });
+    img.onerror = () => reject(new Error('picture not found: ' + src));
+    img.src = src;
+  });
+}
+
+/** Opens the viewer on one picture; `over` is where it lives (inside an open popup, so it stands above it). */
+export async function openZoom(src: string, caption: string, over: HTMLElement = document.body, thumb?: HTMLElement): Promise<void> {
+  let size: { width: number; height: number };
+  try {
+    size = await naturalSize(src);
+  } catch (err) {
+    platform().log.line(String((err as Error).message));
+    return;
+  }
+  const pswp = new PhotoSwipe({
+    dataSource: [{ src, ...size, alt: caption }],
+    index: 0,
+    appendToEl: over,
+    showHideAnimationType: thumb ? 'zoom' : 'fade',
+    // On a phone a tap zooms in or out instead of closing.
+    tapAction: 'zoom',
+    doubleTapAction: 'zoom',
+    bgOpacity: 0.9,
+    closeTitle: tr(zoomTexts.close),
+    zoomTitle: tr(zoomTexts.zoom),
+    arrowPrevTitle: tr(zoomTexts.previous),
+    arrowNextTitle: tr(zoomTexts.next),
+    errorMsg: tr(zoomTexts.error),
+  });
+  if (thumb) pswp.addFilter('thumbEl', () => thumb);
+  pswp.on('uiRegister', () => {
+    pswp.ui?.registerElement({
+      name: 'zoom-caption',
+      order: 9,
+      isButton: false,
+      appendTo: 'root',
+      // The caption is outside text: never markup.
+      onInit: (el) => void (el.textContent = caption),
+    });
+  });
+  pswp.init();
+  // The viewer is a modal dialog of its own: named, so a screen reader says what has opened.
+  pswp.element?.setAttribute('aria-label', tr(zoomTexts.viewer));
+  pswp.element?.setAttribute('aria-modal', 'true');
+}

@@ -1,0 +1,94 @@
+// @vitest-environment happy-dom
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Service } from '../../service/server';
+import { platform } from '../platform';
+import { database } from '../store/connection';
+import { regenerar, regenerationLeftover } from './regen';
+import { change, ids, openService, populatedDevice, type World } from './test-world';
+
+const restarts = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../common/connection', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../common/connection')>()),
+  restart: () => void restarts.count++,
+}));
+
+let service: Service;
+let w: World;
+
+beforeAll(async () => {
+  service = await openService();
+});
+afterAll(() => service.close());
+beforeEach(async () => {
+  service.reset();
+  w = await populatedDevice(service);
+  w.p.settings.set('user_name', 'Dra. Ana');
+  w.p.settings.set('updates', '4');
+  restarts.count = 0;
+});
+
+const categories = () => ids('SELECT id FROM categorias ORDER BY id');
+const feedRequests = () => service.requests.filter((r) => r.path === '/categorias.asp').length;
+
+describe('regeneration', () => {
+  it('cancelled or offline: nothing is touched', async () => {
+    const before = { settings: w.p.settings.dump(), cats: await categories(), feeds: feedRequests() };
+    w.told.answer = false;
+    await regenerar();
+    w.told.answer = true;
+    service.faults.set('/conncheck.asp', { type: 'fail', status: 503 });
+    await regenerar();
+    expect(w.told.told.map((t) => t.body)).toEqual([expect.stringContaining('Nada foi alterado')]);
+    expect(w.p.settings.dump()).toEqual(before.settings);
+    expect(await categories()).toEqual(before.cats);
+    expect(feedRequests()).toBe(before.feeds);
+    expect(w.told.opened).toEqual([]);
+  });
+
+  it('online: the new catalogue is built beside the old one, becomes live, and login, language and folders survive', async () => {
+    const oldDb = database();
+    const done = change(service, { tabela: 'categorias', tipoup: 'insert', record: { id: 300, sb: 0, catpt: 'Nova' } });
+    await regenerar();
+    expect(restarts.count).toBe(1);
+    // In Portuguese the start-up cover slides in over the home screen.
+    expect(w.told.homes).toEqual([{ cover: true }]);
+    const s = w.p.settings.dump();
+    expect(s).toMatchObject({ user_name: 'Dra. Ana', lang: 'pt', runned: '1', proddir: '/files/produtos/', dtupdate: service.journal.contentDt() });
+    expect(s.dtupdate).toBe((done[0] as { dt: string }).dt);
+    expect(Object.keys(s).filter((k) => k === 'regen' || k === 'updates' || k.startsWith('regen.'))).toEqual([]);
+    // The old database was never written; the live one from now on is the new one.
+    expect(await oldDb.query('SELECT count(*) AS n FROM categorias WHERE id = 300')).toEqual([{ n: 0 }]);
+    const live = await platform().openDatabase();
+    expect(live).not.toBe(oldDb);
+    expect(await live.query('SELECT count(*) AS n FROM categorias WHERE id = 300')).toEqual([{ n: 1 }]);
+    await expect(platform().files.exists('/files/produtos/' + encodeURIComponent(String(service.catalogue.products.get(7)!.imagempt)))).resolves.toBe(true);
+  });
+
+  it('a population that stops midway leaves the old catalogue live and usable, and the user is told', async () => {
+    const before = { cats: await categories(), dtupdate: w.p.settings.get('dtupdate') };
+    change(service, { tabela: 'categorias', tipoup: 'insert', record: { id: 300, sb: 0, catpt: 'Nova' } });
+    service.faults.set('/indice_componentes.asp', { type: 'fail', status: 500, times: 1 });
+    const oldDb = database();
+    await regenerar();
+    expect(restarts.count).toBe(0);
+    expect(database()).toBe(oldDb);
+    expect(await categories()).toEqual(before.cats);
+    expect(await platform().openDatabase()).toBe(oldDb);
+    const s = w.p.settings.dump();
+    expect(s).toMatchObject({ runned: '1', updates: '4', dtupdate: before.dtupdate, user_name: 'Dra. Ana' });
+    expect(Object.keys(s).filter((k) => k === 'regen' || k.startsWith('regen.'))).toEqual([]);
+    expect(w.told.told.at(-1)!.body).toMatch(/O catálogo anterior continua disponível/);
+    expect(w.told.overlay).toBe(false);
+  });
+
+  it('a regeneration cut short by closing the app is told at the next start, which keeps the old catalogue', () => {
+    w.p.settings.set('regen', '1');
+    w.p.settings.set('regen.dtupdate', '2099-01-01 00:00:00');
+    regenerationLeftover();
+    expect(w.p.settings.get('regen')).toBeNull();
+    expect(w.p.settings.get('regen.dtupdate')).toBeNull();
+    expect(w.told.told.map((t) => t.body)).toEqual([expect.stringMatching(/regeneração/)]);
+    regenerationLeftover();
+    expect(w.told.told).toHaveLength(1);
+  });
+});
