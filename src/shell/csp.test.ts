@@ -18,4 +18,6 @@ test('the policy names only the app, the configured service and website, and the
 test('one origin serving both service and website is named once', () => {
   const d = directives(contentPolicy({ servicebase: 'http://127.0.0.1:8081', sitebase: 'http://127.0.0.1:8081/site' }));
   expect(d['connect-src']).toEqual(["'self'", 'http://127.0.0.1:8081']);
+  // The launch picture goes over HTTPS to the website's host.
+  expect(d['img-src']).toContain('https://127.0.0.1:8081');
 });

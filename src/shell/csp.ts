@@ -20,6 +20,9 @@ const originOf = (address: string): string | null => {
 /** The policy for the configured addresses. */
 export function contentPolicy(cfg: Pick<RuntimeConfig, 'servicebase' | 'sitebase'>): string {
   const peers = [...new Set([cfg.servicebase, cfg.sitebase].map(originOf).filter((o): o is string => o !== null && o !== 'null'))];
+  // Launch pictures are always asked for over HTTPS from the website's host.
+  const launches = originOf(cfg.sitebase.replace(/^https?:/, 'https:'));
+  const pictures = [...new Set([...peers, ...(launches && launches !== 'null' ? [launches] : [])])];
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
     // The SQLite build compiles WebAssembly; nothing else is evaluated.
@@ -27,7 +30,7 @@ export function contentPolicy(cfg: Pick<RuntimeConfig, 'servicebase' | 'sitebase
     ['worker-src', ["'self'"]],
     // Templates set style attributes (layout, tiles); a style cannot run script.
     ['style-src', ["'self'", "'unsafe-inline'"]],
-    ['img-src', ["'self'", 'data:', 'blob:', ...peers, ...MAP_PICTURES]],
+    ['img-src', ["'self'", 'data:', 'blob:', ...pictures, ...MAP_PICTURES]],
     ['connect-src', ["'self'", ...peers]],
     ['frame-src', EMBED_FRAMES],
     ['object-src', ["'none'"]],
