@@ -4,7 +4,7 @@ import { config } from '../../src/config';
 import { platform, type SqlValue } from '../../src/platform';
 import { FILES_CACHE } from '../../src/platform/files';
 import { bd, database } from '../../src/store/bd';
-import { FULL_FEEDS, requestFeed, type FeedRead } from '../../src/store/feeds';
+import { FULL_FEEDS, openFeed, requestFeed, type FeedRead } from '../../src/store/feeds';
 import { downloadFile, encodeName, localFolder, siteFolder } from '../../src/store/media';
 import { fillTable } from '../../src/store/population';
 import { picturesOf } from '../../src/store/records';
@@ -39,11 +39,13 @@ async function builtData(): Promise<DataRun> {
   let records = 0;
   const { ms } = await timed(async () => {
     for (const feed of FULL_FEEDS) {
-      const read = await requestFeed(feed.path, feed.container);
-      const { pictures, complete } = await fillTable(feed, read);
+      let count = 0;
+      const stream = await openFeed(feed.path, feed.container);
+      const counted = { ...stream, items: (async function* () { for await (const item of stream.items) { count++; yield item; } })() };
+      const { pictures, complete } = await fillTable(feed, counted);
       if (!complete) throw new Error('step ' + feed.step + ' did not complete');
       lists[feed.step] = pictures;
-      records += read.count;
+      records += count;
     }
   });
   return { ms, records, lists };
