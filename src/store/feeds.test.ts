@@ -142,6 +142,11 @@ describe('reading as the body arrives', () => {
     expect((err as Error).message).toMatch(message);
   });
 
+  it('reads a body with a byte order mark and a closing line break', () => {
+    expect(readJsonFeed('\uFEFF{"resultados":[{"dtupdate":"D"},{"items":[{"id":1}]}]}\r\n').count).toBe(1);
+    expect(readXmlFeed('\uFEFF<?xml version="1.0"?>\n<root><dtupdate><dt>D</dt></dtupdate><item><id>1</id></item></root>\n').count).toBe(1);
+  });
+
   it('counts a JSON answer that is not the container as a failed request', () => {
     expect(() => readJsonFeed('{"error":"Database unavailable"}')).toThrow(FeedShapeError);
     expect(() => readJsonFeed('{"resultados":[{"dtupdate":"D"},{"items":[]}]} trailing')).toThrow(HttpError);
