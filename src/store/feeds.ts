@@ -4,7 +4,7 @@ import { config } from '../config';
 import { platform } from '../platform';
 import type { HttpBody } from '../platform/http';
 import { FeedShapeError, jsonFeedReader, xmlFeedReader, type FeedReader } from '../platform/readers';
-import { KINDS, type FeedRecord, type Kind } from './records';
+import { asRecord, KINDS, type FeedRecord, type Kind } from './records';
 
 export { FeedShapeError };
 
@@ -33,16 +33,13 @@ export type Container = 'json' | 'xml';
 const readerFor = (container: Container, onItem: (item: unknown) => void): FeedReader =>
   container === 'json' ? jsonFeedReader(onItem) : xmlFeedReader(onItem);
 
-const asFeedRecord = (item: unknown): FeedRecord =>
-  item !== null && typeof item === 'object' && !Array.isArray(item) ? (item as FeedRecord) : {};
-
 /** Reads a whole answer; throws as a failed request would. */
 export function readFeed(container: Container, text: string): FeedRead {
   const items: unknown[] = [];
   const reader = readerFor(container, (item) => items.push(item));
   reader.write(text);
   reader.end();
-  return { dtupdate: reader.dtupdate, count: items.length, record: (i) => asFeedRecord(items[i]) };
+  return { dtupdate: reader.dtupdate, count: items.length, record: (i) => asRecord(items[i]) ?? {} };
 }
 
 export const readJsonFeed = (text: string): FeedRead => readFeed('json', text);
