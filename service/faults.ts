@@ -1,8 +1,8 @@
 // Fault injection per exact request path, so tests can see how the app copes with failed,
-// slow, cut, garbled, dropped or never-ending answers.
+// slow, cut, garbled, dropped, never-ending, throttled or stalling answers.
 
-export type FaultType = 'fail' | 'delay' | 'truncate' | 'corrupt' | 'drop' | 'hang';
-export const FAULT_TYPES: readonly FaultType[] = ['fail', 'delay', 'truncate', 'corrupt', 'drop', 'hang'];
+export type FaultType = 'fail' | 'delay' | 'truncate' | 'corrupt' | 'drop' | 'hang' | 'throttle' | 'stall';
+export const FAULT_TYPES: readonly FaultType[] = ['fail', 'delay', 'truncate', 'corrupt', 'drop', 'hang', 'throttle', 'stall'];
 
 export interface Fault {
   type: FaultType;
@@ -14,6 +14,8 @@ export interface Fault {
   contentType?: string;
   /** `delay` (and any other type): milliseconds to wait before acting. */
   ms?: number;
+  /** `throttle`: bytes per second of the (uncompressed) body. */
+  rate?: number;
   /** How many requests the fault applies to; absent means until cleared. */
   times?: number;
 }
@@ -34,6 +36,9 @@ export function checkFault(value: unknown): Fault {
   const status = num('status', 100);
   const ms = num('ms', 0);
   const times = num('times', 1);
+  const rate = num('rate', 1);
+  if (fault.type === 'throttle' && rate === undefined) throw new FaultError('throttle needs a rate');
+  if (rate !== undefined) fault.rate = rate;
   if (status !== undefined) fault.status = status;
   if (ms !== undefined) fault.ms = ms;
   if (times !== undefined) fault.times = times;

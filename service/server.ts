@@ -252,6 +252,21 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
   /** The service's own origin, known once it listens. */
   let ownOrigin = '';
 
+  /** Sends `body` at `rate` bytes per second, a piece every 50 ms, uncompressed. */
+  function trickle(res: ServerResponse, status: number, type: string, body: Buffer, rate: number): void {
+    res.writeHead(status, { ...CORS_HEADERS, 'Content-Type': type, 'Cache-Control': 'no-store', 'Content-Length': body.length });
+    const piece = Math.max(1, Math.round(rate / 20));
+    let at = 0;
+    const timer = setInterval(() => {
+      res.write(body.subarray(at, (at += piece)));
+      if (at >= body.length) {
+        clearInterval(timer);
+        res.end();
+      }
+    }, 50);
+    res.on('close', () => clearInterval(timer));
+  }
+
   function send(req: IncomingMessage, res: ServerResponse, status: number, type: string, body: Buffer, gzip?: () => Buffer, cors = true): void {
     const headers: Record<string, string | number> = { ...(cors ? CORS_HEADERS : {}), 'Content-Type': type, 'Cache-Control': 'no-store' };
     let out = body;
@@ -400,6 +415,15 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
     }
 
     const { status, type, body, gzip } = await respond(path, url.searchParams);
+    if (fault?.type === 'throttle') return trickle(res, status, type, Buffer.from(fault.body ?? body), fault.rate!);
+    if (fault?.type === 'stall') {
+      // The answer starts, half the body comes, then nothing more.
+      res.writeHead(status, { ...CORS_HEADERS, 'Content-Type': type, 'Cache-Control': 'no-store', 'Content-Length': body.length });
+      res.write(truncate(body));
+      hung.add(res);
+      res.on('close', () => hung.delete(res));
+      return;
+    }
     if (fault?.type === 'truncate') return send(req, res, status, type, truncate(body));
     if (fault?.type === 'corrupt') return send(req, res, status, type, corrupt(body));
     send(req, res, status, type, body, gzip);

@@ -14,7 +14,7 @@ export interface RuntimeConfig {
   rights: string;
   /** How many pictures a population fetches at once. */
   downloadConcurrency: number;
-  /** Time limit of one request to the catalogue service, in ms. */
+  /** Longest wait, in ms, for an answer of the catalogue service to start and for each next chunk of it. */
   requestTimeoutMs: number;
   /** Space the catalogue and its pictures take on a device, in MB: told when storage is full. */
   storageNeededMb: number;

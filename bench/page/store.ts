@@ -4,9 +4,9 @@ import { config } from '../../src/config';
 import { platform, type SqlValue } from '../../src/platform';
 import { FILES_CACHE } from '../../src/platform/files';
 import { bd, database } from '../../src/store/bd';
-import { FULL_FEEDS, requestFeed, type FeedRead } from '../../src/store/feeds';
+import { FULL_FEEDS, openFeed, requestFeed, type FeedRead } from '../../src/store/feeds';
 import { downloadFile, encodeName, localFolder, siteFolder } from '../../src/store/media';
-import { fillTable } from '../../src/store/population';
+import { addCats, fillTable } from '../../src/store/population';
 import { picturesOf } from '../../src/store/records';
 import { CREATE_STATEMENTS, DROP_ORDER } from '../../src/store/schema';
 
@@ -39,11 +39,13 @@ async function builtData(): Promise<DataRun> {
   let records = 0;
   const { ms } = await timed(async () => {
     for (const feed of FULL_FEEDS) {
-      const read = await requestFeed(feed.path, feed.container);
-      const { pictures, complete } = await fillTable(feed, read);
+      let count = 0;
+      const stream = await openFeed(feed.path, feed.container);
+      const counted = { ...stream, items: (async function* () { for await (const item of stream.items) { count++; yield item; } })() };
+      const { pictures, complete } = await fillTable(feed, counted);
       if (!complete) throw new Error('step ' + feed.step + ' did not complete');
       lists[feed.step] = pictures;
-      records += read.count;
+      records += count;
     }
   });
   return { ms, records, lists };
@@ -159,7 +161,51 @@ async function bareTransfer(lists: PictureLists, concurrency: number): Promise<{
   return { ms, files };
 }
 
+/** The picture names of each step's records, as the population collects them. */
+async function pictureLists(): Promise<PictureLists> {
+  const lists: PictureLists = {};
+  for (const feed of FULL_FEEDS) {
+    const read = await requestFeed(feed.path, feed.container);
+    lists[feed.step] = Array.from({ length: read.count }, (_, i) => picturesOf(feed.kind, read.record(i))).flat();
+  }
+  return lists;
+}
+
+/** The whole first population as the app runs it (nine steps, their pictures, `finaliza`), from empty tables and no pictures. */
+async function population(): Promise<{ ms: number; populated: boolean; stored: number }> {
+  await freshTables();
+  await caches.delete(FILES_CACHE);
+  platform().settings.remove('runned');
+  const { ms } = await timed(() => addCats());
+  const stored = (await (await caches.open(FILES_CACHE)).keys()).length;
+  return { ms, populated: platform().settings.get('runned') === '1', stored };
+}
+
+/** The population's transfers alone: the nine feeds one after another, and every picture of the lists the same number at a time beside them, bodies read and dropped. */
+async function transferFloor(lists: PictureLists, concurrency: number): Promise<{ ms: number; files: number }> {
+  const urls = FULL_FEEDS.flatMap((feed) => {
+    const folder = feed.kind.folder;
+    return folder ? (distinct(lists)[feed.step] ?? []).map((name) => siteFolder(folder.site) + encodeName(name)) : [];
+  });
+  let next = 0;
+  const picture = async () => {
+    while (next < urls.length) await platform().files.fetchBody(urls[next++]!);
+  };
+  const { ms } = await timed(() =>
+    Promise.all([
+      (async () => {
+        for (const feed of FULL_FEEDS) await platform().http.get(config.servicebase + feed.path);
+      })(),
+      ...Array.from({ length: Math.min(concurrency, urls.length) }, picture),
+    ]),
+  );
+  return { ms, files: urls.length };
+}
+
 export const storeBench = {
+  pictureLists,
+  population,
+  transferFloor: (lists: PictureLists) => transferFloor(lists, config.downloadConcurrency),
   bareTransfer: (lists: PictureLists) => bareTransfer(lists, config.downloadConcurrency),
   builtData,
   referenceData,
@@ -172,3 +218,16 @@ export const storeBench = {
   /** The first share of each step's distinct names. */
   share: (lists: PictureLists, share: number) => distinct(lists, share),
 };
+
+/**
+ * `#populate`: the page populates once by itself, with no DevTools attached (which would keep copies of
+ * the answers in the page), and then tells the service with a marked connectivity probe.
+ */
+if (location.hash === '#populate') {
+  void (async () => {
+    while (!window.bench) await new Promise((r) => setTimeout(r, 10));
+    await window.bench.ready;
+    const run = await population();
+    await fetch(`${config.servicebase}/conncheck.asp?populated=${run.populated ? 1 : 0}&ms=${Math.round(run.ms)}`);
+  })();
+}

@@ -1,5 +1,5 @@
 // The file store: downloaded pictures kept under their local path (/files/<folder>/<name>).
-import { toHttpError, HttpError } from './http';
+import { guardedFetch, HttpError } from './http';
 import { blobImageType, IMAGE_TYPES } from './imagetype';
 
 export interface FileStore {
@@ -37,28 +37,22 @@ export function isQuotaError(err: unknown): boolean {
 }
 
 export const FILES_CACHE = 'zentrafol-files';
+/** Longest wait for a picture's answer to start, and for each next chunk of it. */
 export const DOWNLOAD_TIMEOUT_MS = 30000;
 
+/** A picture as a whole: the limit covers the wait for the answer and each pause in its body, not the whole transfer. */
 async function transfer(doFetch: typeof fetch, remote: string, timeoutMs = DOWNLOAD_TIMEOUT_MS): Promise<FileBody> {
-  let response: Response;
-  try {
-    response = await doFetch(remote, { mode: 'cors', cache: 'no-store', signal: AbortSignal.timeout(timeoutMs) });
-  } catch (err) {
-    throw toHttpError(err);
+  const { response, chunks, cancel } = await guardedFetch(doFetch, remote, timeoutMs);
+  if (!response.ok) {
+    cancel();
+    throw new HttpError('status', response.status, response.statusText, `HTTP ${response.status} for ${remote}`);
   }
-  if (!response.ok) throw new HttpError('status', response.status, response.statusText, `HTTP ${response.status} for ${remote}`);
-  const bytes = await readBody(response, (r) => r.blob());
+  const parts: Uint8Array<ArrayBuffer>[] = [];
+  for await (const chunk of chunks) parts.push(chunk as Uint8Array<ArrayBuffer>);
+  const bytes = new Blob(parts);
   const type = await blobImageType(bytes);
   if (!type) throw new NotAnImageError(remote, response.headers.get('Content-Type') ?? '');
   return { bytes, type };
-}
-
-async function readBody<T>(response: Response, read: (r: Response) => Promise<T>): Promise<T> {
-  try {
-    return await read(response);
-  } catch (err) {
-    throw toHttpError(err);
-  }
 }
 
 /**

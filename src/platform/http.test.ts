@@ -3,6 +3,9 @@ import { startService, type Service } from '../../service/server';
 import { fetchHttp, HttpError } from './http';
 import { parseJson, parseXml } from './readers';
 import { installNodeXml } from './xml-node';
+import { readText } from './http';
+import { jsonFeed } from '../../service/feeds';
+import { readJsonFeed } from '../store/feeds';
 
 installNodeXml();
 
@@ -35,5 +38,26 @@ describe('HTTP and readers against the reference service', () => {
     expect(() => parseJson(json)).toThrow(HttpError);
     service.faults.clear();
     expect(parseXml((await http.get(service.url + '/produtos.asp')).text).getElementsByTagName('item').length).toBeGreaterThan(0);
+  });
+
+  it('never cuts a slow but moving body: a 10-second feed at 200 kbit/s completes under a 1-second limit', async () => {
+    const links = Array.from({ length: 7000 }, (_, i) => ({ id: i + 1, idbot: i % 97, idprod: i % 89 }));
+    const body = jsonFeed('D', links);
+    expect(body.length).toBeGreaterThanOrEqual(240_000);
+    service.faults.set('/relacao_prod_bot.asp', { type: 'throttle', rate: 25_000, body });
+    const answer = await fetchHttp(fetch, 1000).get(service.url + '/relacao_prod_bot.asp');
+    expect(readJsonFeed(answer.text).count).toBe(links.length);
+    service.faults.clear();
+  }, 20000);
+
+  it('limits the wait for the answer and for each next chunk', async () => {
+    const http = fetchHttp(fetch, 300);
+    service.faults.set('/produtos.asp', { type: 'stall' });
+    const body = await http.open(service.url + '/produtos.asp');
+    expect(await failure(readText(body.chunks))).toEqual({ kind: 'timeout', status: 0 });
+    expect(body.received()).toBeGreaterThan(0);
+    service.faults.set('/produtos.asp', { type: 'hang' });
+    expect(await failure(http.open(service.url + '/produtos.asp'))).toEqual({ kind: 'timeout', status: 0 });
+    service.faults.clear();
   });
 });

@@ -1,4 +1,5 @@
-// HTTP: GET with a time limit; failures come back as HttpError with the kind of failure.
+// HTTP: GETs whose time limit covers the wait for the first byte and each pause between chunks, never
+// the whole body, so a slow but moving transfer is not cut; failures come back as HttpError.
 export type HttpFailure = 'timeout' | 'network' | 'status' | 'parse';
 
 export class HttpError extends Error {
@@ -19,43 +20,149 @@ export interface HttpResponse {
   text: string;
 }
 
+/** A 2xx answer whose body is read as it arrives. */
+export interface HttpBody {
+  status: number;
+  statusText: string;
+  /** The body's length in bytes when the answer gives it and is not encoded; null when unknown. */
+  length: number | null;
+  /** The body's bytes as they arrive; a failure on the way rejects with HttpError. */
+  chunks: AsyncIterable<Uint8Array>;
+  /** Bytes read so far. */
+  received(): number;
+  /** Stops the transfer; the chunks end. */
+  cancel(): void;
+}
+
+export interface RequestOptions {
+  /** Longest wait for the answer to start, and for each next chunk of its body. */
+  timeoutMs?: number;
+}
+
 export interface Http {
-  /** Resolves with a 2xx answer's body; anything else rejects with HttpError. */
-  get(url: string, options?: { timeoutMs?: number }): Promise<HttpResponse>;
+  /** Resolves with a 2xx answer's whole body as text; anything else rejects with HttpError. */
+  get(url: string, options?: RequestOptions): Promise<HttpResponse>;
+  /** Resolves once a 2xx answer starts, with its body still to read; anything else rejects with HttpError. */
+  open(url: string, options?: RequestOptions): Promise<HttpBody>;
 }
 
 export const DEFAULT_TIMEOUT_MS = 20000;
 
-/** Adapter on `fetch`; plain GETs with no custom headers, so no preflight is needed. */
-export function fetchHttp(doFetch: typeof fetch = fetch.bind(globalThis), defaultTimeoutMs = DEFAULT_TIMEOUT_MS): Http {
-  return {
-    async get(url, options = {}) {
-      const timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
-      let response: Response;
-      try {
-        response = await doFetch(url, { mode: 'cors', cache: 'no-store', signal: AbortSignal.timeout(timeoutMs) });
-      } catch (err) {
-        throw toHttpError(err);
-      }
-      let text: string;
-      try {
-        text = await response.text();
-      } catch (err) {
-        throw toHttpError(err);
-      }
-      if (!response.ok) {
-        throw new HttpError('status', response.status, response.statusText, `HTTP ${response.status} ${response.statusText}`);
-      }
-      return { status: response.status, statusText: response.statusText, text };
-    },
-  };
-}
+const timeoutError = () => new HttpError('timeout', 0, 'timeout', 'request timed out');
 
 export function toHttpError(err: unknown): HttpError {
   if (err instanceof HttpError) return err;
   const name = (err as { name?: string } | null)?.name;
-  if (name === 'TimeoutError' || name === 'AbortError') return new HttpError('timeout', 0, 'timeout', 'request timed out');
+  if (name === 'TimeoutError' || name === 'AbortError') return timeoutError();
   return new HttpError('network', 0, 'error', String((err as Error)?.message ?? err));
+}
+
+export interface GuardedAnswer {
+  response: Response;
+  chunks: AsyncIterable<Uint8Array>;
+  received(): number;
+  cancel(): void;
+}
+
+/**
+ * A plain CORS GET (no custom headers, so no preflight) with a limit on the wait for the answer and on
+ * every wait for the next chunk. Time the reader spends between chunks does not count.
+ */
+export async function guardedFetch(doFetch: typeof fetch, url: string, limitMs: number): Promise<GuardedAnswer> {
+  const controller = new AbortController();
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = () => {
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, limitMs);
+  };
+  const disarm = () => clearTimeout(timer);
+  const failure = (err: unknown) => (timedOut ? timeoutError() : toHttpError(err));
+
+  let response: Response;
+  arm();
+  try {
+    response = await doFetch(url, { mode: 'cors', cache: 'no-store', signal: controller.signal });
+  } catch (err) {
+    throw failure(err);
+  } finally {
+    disarm();
+  }
+
+  let received = 0;
+  const reader = response.body?.getReader();
+  async function* chunks(): AsyncGenerator<Uint8Array> {
+    if (!reader) return;
+    let done = false;
+    try {
+      while (!done) {
+        arm();
+        let step: ReadableStreamReadResult<Uint8Array>;
+        try {
+          step = await reader.read();
+        } catch (err) {
+          done = true;
+          throw failure(err);
+        } finally {
+          disarm();
+        }
+        if (step.done) done = true;
+        else {
+          received += step.value.byteLength;
+          yield step.value;
+        }
+      }
+    } finally {
+      // A reader that stops early lets the transfer go.
+      if (!done) void reader.cancel().catch(() => undefined);
+    }
+  }
+  return { response, chunks: chunks(), received: () => received, cancel: () => controller.abort() };
+}
+
+function bodyLength(response: Response): number | null {
+  const encoding = response.headers.get('Content-Encoding');
+  if (encoding && encoding !== 'identity') return null;
+  const length = Number(response.headers.get('Content-Length') ?? NaN);
+  return Number.isInteger(length) && length >= 0 ? length : null;
+}
+
+/** Adapter on `fetch`. */
+export function fetchHttp(doFetch: typeof fetch = fetch.bind(globalThis), defaultTimeoutMs = DEFAULT_TIMEOUT_MS): Http {
+  async function open(url: string, options: RequestOptions = {}): Promise<HttpBody> {
+    const answer = await guardedFetch(doFetch, url, options.timeoutMs ?? defaultTimeoutMs);
+    const { response } = answer;
+    if (!response.ok) {
+      answer.cancel();
+      throw new HttpError('status', response.status, response.statusText, `HTTP ${response.status} ${response.statusText}`);
+    }
+    return {
+      status: response.status,
+      statusText: response.statusText,
+      length: bodyLength(response),
+      chunks: answer.chunks,
+      received: answer.received,
+      cancel: answer.cancel,
+    };
+  }
+  return {
+    open,
+    async get(url, options) {
+      const body = await open(url, options);
+      return { status: body.status, statusText: body.statusText, text: await readText(body.chunks) };
+    },
+  };
+}
+
+/** A whole body as UTF-8 text. */
+export async function readText(chunks: AsyncIterable<Uint8Array>): Promise<string> {
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  for await (const chunk of chunks) parts.push(decoder.decode(chunk, { stream: true }));
+  parts.push(decoder.decode());
+  return parts.join('');
 }
 
 /** Cache-bypass counter `_`: started from the time at load, one more per request. */

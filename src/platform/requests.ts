@@ -23,17 +23,35 @@ export function failureLines(err: unknown, url?: string): string[] {
 }
 
 /**
- * Wraps the HTTP port: a request without its own time limit gets `timeoutMs()`, and a failure is
- * logged before the caller's own handling sees it.
+ * Wraps the HTTP port: a request without its own time limit gets `timeoutMs()`, and a failure, also one
+ * while its body arrives, is logged before the caller's own handling sees it.
  */
 export function withRequestDefaults(http: Http, log: Log, timeoutMs: () => number): Http {
+  const logged = (err: unknown, url: string) => {
+    for (const line of failureLines(err, url)) log.line(line);
+    return err;
+  };
+  async function* watched(chunks: AsyncIterable<Uint8Array>, url: string): AsyncGenerator<Uint8Array> {
+    try {
+      yield* chunks;
+    } catch (err) {
+      throw logged(err, url);
+    }
+  }
   return {
     async get(url, options = {}) {
       try {
         return await http.get(url, { ...options, timeoutMs: options.timeoutMs ?? timeoutMs() });
       } catch (err) {
-        for (const line of failureLines(err, url)) log.line(line);
-        throw err;
+        throw logged(err, url);
+      }
+    },
+    async open(url, options = {}) {
+      try {
+        const body = await http.open(url, { ...options, timeoutMs: options.timeoutMs ?? timeoutMs() });
+        return { ...body, chunks: watched(body.chunks, url) };
+      } catch (err) {
+        throw logged(err, url);
       }
     },
   };

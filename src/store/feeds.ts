@@ -1,92 +1,93 @@
 // The containers the catalogue service sends records in (JSON `resultados`, XML `item` + `dtupdate`/`dt`),
-// one reader per container, and the nine full feeds of the first population.
+// read as a whole or as the body arrives, and the nine full feeds of the first population.
 import { config } from '../config';
-import { parseJson, parseXml, platform } from '../platform';
-import { KINDS, type FeedRecord, type Kind } from './records';
+import { platform } from '../platform';
+import type { HttpBody } from '../platform/http';
+import { FeedShapeError, jsonFeedReader, xmlFeedReader, type FeedReader } from '../platform/readers';
+import { asRecord, KINDS, type FeedRecord, type Kind } from './records';
 
-/** A feed as read: its date-time text (null when it carries none) and its records, converted on demand. */
+export { FeedShapeError };
+
+/** A small feed read as a whole: its date-time text (null when it carries none) and its records. */
 export interface FeedRead {
   dtupdate: string | null;
   count: number;
-  /** The record at a position, as a plain field → value object. */
+  /** The record at a position, as a plain field → value object ({} for a JSON item that is not one). */
   record(i: number): FeedRecord;
 }
 
-/** A JSON container that lacks a member the reading needs; what was read before it is kept. */
-export class FeedShapeError extends Error {
-  constructor(
-    readonly missing: string,
-    readonly dtupdate: string | null,
-  ) {
-    super(`feed answer has no ${missing}`);
-    this.name = 'FeedShapeError';
-  }
-}
-
-const member = (value: unknown, key: string | number): unknown =>
-  value !== null && typeof value === 'object' ? (value as Record<string | number, unknown>)[key] : undefined;
-
-const dateText = (value: unknown): string | null =>
-  value === undefined || value === null ? null : String(value);
-
-/** `resultados[0].dtupdate` and `resultados[1].items`; a missing member stops the reading there. */
-export function readJsonFeed(text: string): FeedRead {
-  const resultados = member(parseJson(text), 'resultados');
-  if (!Array.isArray(resultados)) throw new FeedShapeError('resultados', null);
-  if (resultados.length < 1 || resultados[0] == null) throw new FeedShapeError('resultados[0]', null);
-  const dtupdate = dateText(member(resultados[0], 'dtupdate'));
-  if (resultados.length < 2 || resultados[1] == null) throw new FeedShapeError('resultados[1]', dtupdate);
-  const items = member(resultados[1], 'items');
-  if (!Array.isArray(items)) throw new FeedShapeError('resultados[1].items', dtupdate);
-  return {
-    dtupdate,
-    count: items.length,
-    record: (i) => (items[i] !== null && typeof items[i] === 'object' ? (items[i] as FeedRecord) : {}),
-  };
-}
-
-/** Child elements by walking child nodes: the Node XML reader has no `children`. */
-function childElements(el: Element): Element[] {
-  const out: Element[] = [];
-  for (let n = el.firstChild; n; n = n.nextSibling) if (n.nodeType === 1) out.push(n as Element);
-  return out;
-}
-
-/** The fields of an XML `item`: one child element per field; its text joins character data and CDATA. */
-export function xmlRecord(item: Element): FeedRecord {
-  const fields: Record<string, string> = {};
-  for (const child of childElements(item)) {
-    // The first element of a name counts, as a lookup by name would find it.
-    if (!Object.hasOwn(fields, child.tagName)) fields[child.tagName] = child.textContent ?? '';
-  }
-  return fields;
-}
-
-/** The date of the last `dtupdate` element that has a `dt` child, and every `item` in document order. */
-export function readXmlDocument(doc: Document): FeedRead {
-  let dtupdate: string | null = null;
-  for (const el of Array.from(doc.getElementsByTagName('dtupdate'))) {
-    const dt = childElements(el).find((c) => c.tagName === 'dt');
-    if (dt) dtupdate = dt.textContent ?? '';
-  }
-  const items = doc.getElementsByTagName('item');
-  return { dtupdate, count: items.length, record: (i) => xmlRecord(items[i]!) };
-}
-
-export function readXmlFeed(text: string): FeedRead {
-  return readXmlDocument(parseXml(text));
+/** A feed being read as its body arrives. */
+export interface FeedStream {
+  /** The items in feed order as each is complete: XML records, or JSON items as sent (not always objects). */
+  items: AsyncIterable<unknown>;
+  /** The date-time text read so far; the feed's own once the items have ended. */
+  readonly dtupdate: string | null;
+  /** The share of the body read, 0 to 1, or null when its size is not known. */
+  progress(): number | null;
+  /** Stops the transfer. */
+  cancel(): void;
 }
 
 export type Container = 'json' | 'xml';
 
+const readerFor = (container: Container, onItem: (item: unknown) => void): FeedReader =>
+  container === 'json' ? jsonFeedReader(onItem) : xmlFeedReader(onItem);
+
+/** Reads a whole answer; throws as a failed request would. */
 export function readFeed(container: Container, text: string): FeedRead {
-  return container === 'json' ? readJsonFeed(text) : readXmlFeed(text);
+  const items: unknown[] = [];
+  const reader = readerFor(container, (item) => items.push(item));
+  reader.write(text);
+  reader.end();
+  return { dtupdate: reader.dtupdate, count: items.length, record: (i) => asRecord(items[i]) ?? {} };
 }
 
-/** GETs a path of the catalogue service and reads it as its container; a parse failure rejects too. */
+export const readJsonFeed = (text: string): FeedRead => readFeed('json', text);
+export const readXmlFeed = (text: string): FeedRead => readFeed('xml', text);
+
+/** Reads a body as it arrives; the items end with a failure (HttpError, FeedShapeError) when it is no whole feed. */
+export function streamFeed(container: Container, body: HttpBody): FeedStream {
+  const ready: unknown[] = [];
+  const reader = readerFor(container, (item) => ready.push(item));
+  async function* items(): AsyncGenerator<unknown> {
+    let ended = false;
+    try {
+      for await (const chunk of body.chunks) {
+        reader.write(chunk);
+        // Handed on at once, so only the records of one chunk wait here.
+        while (ready.length) yield ready.shift();
+      }
+      reader.end();
+      ended = true;
+      while (ready.length) yield ready.shift();
+    } finally {
+      if (!ended) body.cancel();
+    }
+  }
+  // Once more bytes came than announced, the body was encoded and its size is unknown.
+  let sized = body.length !== null;
+  return {
+    items: items(),
+    get dtupdate() {
+      return reader.dtupdate;
+    },
+    progress() {
+      if (!sized || body.length === null) return null;
+      if (body.received() > body.length) sized = false;
+      return sized ? (body.length === 0 ? 1 : body.received() / body.length) : null;
+    },
+    cancel: () => body.cancel(),
+  };
+}
+
+/** GETs a small feed of the catalogue service and reads it whole; a parse failure rejects too. */
 export async function requestFeed(path: string, container: Container): Promise<FeedRead> {
-  const answer = await platform().http.get(config.servicebase + path);
-  return readFeed(container, answer.text);
+  return readFeed(container, (await platform().http.get(config.servicebase + path)).text);
+}
+
+/** GETs a path of the catalogue service; resolves once its answer starts, to be read as it arrives. */
+export async function openFeed(path: string, container: Container): Promise<FeedStream> {
+  return streamFeed(container, await platform().http.open(config.servicebase + path));
 }
 
 export interface FullFeed {

@@ -105,6 +105,10 @@ describe('first population', () => {
     ['an XML feed does not parse', '/indice_botanico.asp', { type: 'corrupt' as const }, '/indice_componentes.asp', /^Passo 3 .*Request Failed: parse/],
     ['a JSON feed does not parse', '/categorias.asp', { type: 'truncate' as const }, '/produtos.asp', /^Request Failed: parse/],
     ['a JSON feed lacks resultados[1]', '/relacao_prod_bot.asp', { type: 'fail' as const, status: 200, body: '{"resultados":[{"dtupdate":"KEPT"}]}' }, '/relacao_prod_comp.asp', /^Message: feed answer has no resultados\[1\] - /],
+    ['an XML answer is no feed', '/produtos.asp', { type: 'fail' as const, status: 200, body: '<?xml version="1.0"?><error>Database unavailable</error>' }, '/indice_botanico.asp', /^Passo 2 .*Request Failed: parse, answer is not a feed/],
+    ['an XML answer is an HTML page', '/indice_terapeutico.asp', { type: 'fail' as const, status: 200, body: '<!DOCTYPE html><html><body><h1>503 Service Unavailable</h1></body></html>' }, '/relacao_prod_bot.asp', /^Passo 5 .*DOCTYPE/],
+    ['a JSON answer is no feed', '/relacao_prod_terap.asp', { type: 'fail' as const, status: 200, body: '{"error":"Database unavailable"}' }, '/institucional.asp', /^Message: feed answer has no resultados - /],
+    ['a feed body breaks off midway', '/produtos.asp', { type: 'truncate' as const }, '/indice_botanico.asp', /^Passo 2 .*Request Failed: parse/],
   ])('stops at the step when %s, tells the user and leaves runned absent', async (_case, path, fault, nextPath, line) => {
     service.faults.set(path, fault);
     await addCats();
@@ -114,6 +118,42 @@ describe('first population', () => {
     expect(alertText()).toMatch(/Não foi possível obter os dados do catálogo \(passo \d de 9\)/);
     expect(persist).not.toHaveBeenCalled();
     if (path === '/relacao_prod_bot.asp') expect(p.settings.get('dtupdate')).toBe('KEPT');
+    // Records read before the body turned out bad are undone with the step.
+    expect(await count(TABLES[[...TABLES.keys()].find((i) => path.includes(['categorias', 'produtos', 'indice_botanico', 'indice_componentes', 'indice_terapeutico', 'relacao_prod_bot', 'relacao_prod_comp', 'relacao_prod_terap', 'institucional'][i]!))!]!)).toBe(0);
+  });
+
+  it('skips and counts records without a whole-number id and JSON items that are no records', async () => {
+    const cat = (id: unknown) => ({ id, sb: 0, catpt: 'C' + String(id), cates: '', caten: '', vpt: 1, ves: 1, ven: 1, ordem: 1, icone: '', titbt: 1 });
+    const items = [cat(1), cat('abc'), null, 5, 'text', [1, 2], cat(1.5), cat(''), { sb: 0, catpt: 'no id' }, cat('7'), cat(' 8 ')];
+    service.faults.set('/categorias.asp', { type: 'fail', status: 200, body: JSON.stringify({ resultados: [{ dtupdate: 'D' }, { items }] }) });
+    service.faults.set('/produtos.asp', {
+      type: 'fail',
+      status: 200,
+      body: `<root><dtupdate><dt>D</dt></dtupdate><item><id>27</id><titulopt>P27</titulopt></item><item><id>12abc</id></item><item><titulopt>none</titulopt></item></root>`,
+    });
+    await addCats();
+    expect(await database().query('SELECT id FROM categorias ORDER BY id')).toEqual([{ id: 1 }, { id: 7 }, { id: 8 }]);
+    expect(await database().query('SELECT id FROM produtos')).toEqual([{ id: 27 }]);
+    expect(p.settings.get('runned')).toBe('1');
+    expect(p.log.lines().filter((l) => /registo ignorado/.test(l))).toHaveLength(10);
+    expect(p.log.lines()).toContain('Passo 1 (categorias): registo ignorado, sem id numérico: "abc"');
+    expect(overlay.told.map((t) => t.body)).toEqual(['10 registos do catálogo não foram guardados por não terem um identificador numérico.']);
+  });
+
+  it('fetches the pictures of a step beside the steps that follow, and marks the app populated only once they are in', async () => {
+    const icon = encodeURIComponent([...service.catalogue.pictureNames('categorias')][0]!);
+    service.faults.set('/site/images/categorias/' + icon, { type: 'delay', ms: 1500 });
+    const run = addCats();
+    // Later steps fill their tables while the icon is still on its way.
+    await vi.waitFor(async () => expect(await count('relacao_prod_bot')).toBeGreaterThan(0), { timeout: 5000, interval: 20 });
+    expect(p.files.files.has('/files/categorias/' + icon)).toBe(false);
+    expect(p.settings.get('runned')).toBeNull();
+    await run;
+    expect(p.files.files.has('/files/categorias/' + icon)).toBe(true);
+    expect(p.settings.get('runned')).toBe('1');
+    // The next feed is asked for while a step commits, before that step's pictures.
+    const paths = service.requests.map((r) => r.path);
+    expect(paths.indexOf('/produtos.asp')).toBeLessThan(paths.findIndex((q) => q.startsWith('/site/images/categorias/')));
   });
 
   it('keeps the other records of a step with a duplicate id, shows the error and stops', async () => {
@@ -156,7 +196,7 @@ describe('first population', () => {
 });
 
 describe('the overlay during the nine steps', () => {
-  it('shows each step line, its detail line and bar by the rules of its step', async () => {
+  it('shows each step line, its detail line and bar by the rules of its step, then the files still arriving', async () => {
     await addCats();
     // The writes of each step, from its step line to the next one.
     const steps: Array<typeof overlay.writes> = [];
@@ -170,25 +210,31 @@ describe('the overlay during the nine steps', () => {
       1: new Set([...service.catalogue.categories.values()].map((c) => c.catpt)),
       2: new Set([...service.catalogue.products.values()].map((r) => r.titulopt)),
     };
+    const pictures = new Set(Object.values(FOLDERS).flatMap((f) => [...service.catalogue.pictureNames(f)]));
     steps.forEach((writes, i) => {
       const n = i + 1;
       expect(writes[1]).toEqual(['detail', n <= 5 ? '' : wait]);
       // Steps 6 to 8 start the bar from 0; the others keep the previous step's value until an insert sets it.
       expect(writes[2]?.[0] === 'bar' && writes[2][1] === 0).toBe(n >= 6 && n <= 8);
-      // The inserts move the bar to 100; then the downloads count the files started, again up to 100.
+      // The pictures come beside the data steps but draw nothing until the data is in: then the files
+      // still on their way are named as each starts, each list's bar counting up to 100.
       const firstDownload = writes.findIndex((w) => w[0] === 'detail' && String(w[1]).startsWith('A descarregar o ficheiro '));
-      expect(firstDownload > 0).toBe(n <= 5 || n === 9);
+      if (n < 9) expect(firstDownload).toBe(-1);
       const from = n >= 6 && n <= 8 ? 3 : 2;
       const phases = firstDownload > 0 ? [writes.slice(from, firstDownload), writes.slice(firstDownload)] : [writes.slice(from)];
-      for (const phase of phases) {
-        const bars = phase.filter((w) => w[0] === 'bar').map((w) => w[1] as number);
-        expect(bars.at(-1)).toBe(100);
-        expect(bars).toEqual([...bars].sort((a, b) => a - b));
-      }
+      const bars = phases[0]!.filter((w) => w[0] === 'bar').map((w) => w[1] as number);
+      expect(bars.at(-1)).toBe(100);
+      expect(bars).toEqual([...bars].sort((a, b) => a - b));
       const insertDetails = phases[0]!.filter((w) => w[0] === 'detail').map((w) => w[1] as string);
       if (n <= 5) expect(insertDetails.length).toBeGreaterThan(0);
       else expect(insertDetails).toEqual([]);
       if (titles[n]) for (const t of insertDetails) expect(titles[n]!.has(t)).toBe(true);
+      if (phases[1]) {
+        for (const [what, value] of phases[1]) {
+          if (what === 'detail') expect(pictures.has(String(value).replace(/^A descarregar o ficheiro (.*) \.\.\.$/, '$1'))).toBe(true);
+        }
+        expect(phases[1].filter((w) => w[0] === 'bar').at(-1)?.[1]).toBe(100);
+      }
     });
   });
 

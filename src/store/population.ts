@@ -1,17 +1,18 @@
 // The first population: nine steps under the progress overlay, each filling one table from its full feed
-// and fetching the pictures its records name, then `finaliza`.
+// as it arrives, the pictures its records name fetched beside the steps that follow, then `finaliza`.
 import { platform, type Statement, type Tx } from '../platform';
 import { errorLine } from '../common/errorhook';
 import { restart } from '../common/connection';
 import { langSuffix, tr, WAIT_TEXT, type Texts } from '../common/texts';
 import { persistStorage } from '../platform/storage';
 import { database, onError } from './connection';
-import { FULL_FEEDS, FeedShapeError, requestFeed, type FeedRead, type FullFeed } from './feeds';
+import { FULL_FEEDS, FeedShapeError, openFeed, type FeedStream, type FullFeed } from './feeds';
 import { finaliza } from './finaliza';
 import { tellFailedPictures } from './failedpictures';
 import { storageFaultTold } from './storagefault';
 import { downloadFile, localFolder, siteFolder } from './media';
-import { picturesOf, titleOf } from './records';
+import { PictureQueue } from './picture-queue';
+import { asRecord, picturesOf, recordId, titleOf } from './records';
 import { report } from './report';
 
 const log = (text: string) => platform().log.line(text);
@@ -36,6 +37,12 @@ export const populationTexts = {
     es: `No ha sido posible obtener los datos del catálogo (paso ${n} de 9). Compruebe la conexión a internet. Al cerrar este mensaje la aplicación se reinicia y vuelve a cargar el catálogo.`,
     en: `The catalogue data could not be fetched (step ${n} of 9). Check the internet connection. When you close this message the app restarts and loads the catalogue again.`,
   }),
+  skippedTitle: { pt: 'Aviso', es: 'Aviso', en: 'Notice' },
+  skipped: (n: number): Texts => ({
+    pt: `${n} ${n === 1 ? 'registo do catálogo não foi guardado' : 'registos do catálogo não foram guardados'} por não ter${n === 1 ? '' : 'em'} um identificador numérico.`,
+    es: `${n} ${n === 1 ? 'registro del catálogo no se ha guardado' : 'registros del catálogo no se han guardado'} por no tener un identificador numérico.`,
+    en: `${n} catalogue ${n === 1 ? 'record was' : 'records were'} not saved because ${n === 1 ? 'it has' : 'they have'} no numeric id.`,
+  }),
   insertFailed: (n: number): Texts => ({
     pt: `Não foi possível guardar os dados do catálogo (passo ${n} de 9). Ao fechar esta mensagem a aplicação recomeça e volta a carregar o catálogo.`,
     es: `No ha sido posible guardar los datos del catálogo (paso ${n} de 9). Al cerrar este mensaje la aplicación se reinicia y vuelve a cargar el catálogo.`,
@@ -58,8 +65,12 @@ export function openPopulationOverlay(): void {
 const MESSAGE_MS = 40;
 const FIRST_CHUNK = 100;
 const chunkBounds = (n: number) => Math.min(2000, Math.max(20, Math.round(n)));
+/** Text held in one message at most: a chunk of large records stays small in memory. */
+const CHUNK_CHARS = 1 << 20;
 /** Longest stretch of work between two turns of the event loop. */
 const FRAME_BUDGET_MS = 12;
+/** Records at which the bar of a feed of unknown size reaches half way. */
+const UNSIZED_HALF = 1000;
 
 let turnStart = 0;
 async function yieldIfDue(): Promise<void> {
@@ -68,62 +79,79 @@ async function yieldIfDue(): Promise<void> {
   turnStart = performance.now();
 }
 
+/** The run under way: its pictures, records skipped so far, and the next feed already asked for. */
+interface Run {
+  pictures: PictureQueue;
+  skipped: number;
+  next: { path: string; stream: Promise<FeedStream> } | null;
+}
+let run: Run | null = null;
+
+/** What the data steps draw on: the shell's overlay itself, not the downloads' view of it. */
+const overlay = () => run?.pictures.shell ?? report();
+
 /** Tells the user the population stopped; closing the message restarts it from nothing. */
 function stopped(texts: Texts): void {
+  run?.pictures.stop();
+  run?.next?.stream.then((s) => s.cancel(), () => undefined);
   // Full or damaged storage has been told with its own way out.
   if (storageFaultTold()) return;
-  report().notice(tr(populationTexts.stoppedTitle), tr(texts), restart);
+  overlay().notice(tr(populationTexts.stoppedTitle), tr(texts), restart);
 }
 
-async function readStep(feed: FullFeed): Promise<FeedRead | null> {
-  try {
-    return await requestFeed(feed.path, feed.container);
-  } catch (err) {
-    if (err instanceof FeedShapeError) {
-      // What was read before the missing member stays written.
-      if (err.dtupdate !== null) platform().settings.set('dtupdate', err.dtupdate);
-      log(errorLine({ message: err.message, url: feed.path, line: 0, column: 0, error: err }));
-    } else {
-      const e = err as { kind?: string; message?: string };
-      const what = `Request Failed: ${e.kind ?? 'error'}, ${e.message ?? String(err)}`;
-      log(feed.container === 'json' ? what : `Passo ${feed.step} (${feed.path}): ${what}`);
-    }
-    stopped(populationTexts.requestFailed(feed.step));
-    return null;
+/** A failed request or a body that is no whole feed, logged as its container's lines say. */
+function logReadFailure(feed: FullFeed, err: unknown): void {
+  if (err instanceof FeedShapeError) {
+    // What was read before the missing member stays written.
+    if (err.dtupdate !== null) platform().settings.set('dtupdate', err.dtupdate);
+    log(errorLine({ message: err.message, url: feed.path, line: 0, column: 0, error: err }));
+  } else {
+    const e = err as { kind?: string; message?: string };
+    const what = `Request Failed: ${e.kind ?? 'error'}, ${e.message ?? String(err)}`;
+    log(feed.container === 'json' ? what : `Passo ${feed.step} (${feed.path}): ${what}`);
   }
 }
 
+export interface Filled {
+  pictures: string[];
+  /** Every record of the feed went in (the skipped ones aside) and the step committed. */
+  complete: boolean;
+  /** Why the feed could not be read (its inserts are then undone); null when it was. */
+  readFailure: unknown;
+  /** Records without a whole-number id, and JSON items that are no records: not stored. */
+  skipped: number;
+}
+
 /**
- * Inserts every record of a feed in one transaction, each in a savepoint of its own, a chunk per
- * message, drawing the detail line and the bar between chunks. A failing record is undone alone and
- * shown by `bd.onError`; the chunks after it are not sent. Gives the pictures the records name, and
- * whether every record went in.
+ * Inserts the records of a feed as they arrive, in one transaction, each in a savepoint of its own, a
+ * chunk per message: the next chunk is read and built while the worker writes the last one. A failing
+ * record is undone alone and shown by `bd.onError`, and the chunks after it are not sent; a body that
+ * breaks off or is no feed undoes the whole step. `allIn` runs once every record is in, before the commit.
  */
-export async function fillTable(feed: FullFeed, read: FeedRead): Promise<{ pictures: string[]; complete: boolean }> {
+export async function fillTable(feed: FullFeed, stream: FeedStream, allIn?: () => void): Promise<Filled> {
   const { kind, step } = feed;
-  const ttl = read.count;
   const lang = langSuffix();
+  const show = overlay();
   const pictures: string[] = [];
   let nn = 0;
+  let accepted = 0;
+  let skipped = 0;
   let failed = false;
+  let readFailure: unknown = null;
+  let bar = -1;
+  const draw = (percent: number) => {
+    // The bar only moves forward, and reaches 100 only with the last record.
+    if (percent > bar) show.progress((bar = percent));
+  };
   turnStart = performance.now();
+
   const committed = await database().transaction(async (tx: Tx) => {
     let size = FIRST_CHUNK;
-    for (let start = 0; start < ttl && !failed; ) {
-      const end = Math.min(ttl, start + size);
-      const statements: Statement[] = [];
-      const titles: string[] = [];
-      for (let i = start; i < end; i++) {
-        const record = read.record(i);
-        pictures.push(...picturesOf(kind, record));
-        statements.push(kind.insert(record));
-        titles.push(titleOf(kind, record, lang));
-      }
+    const send = async (statements: Statement[], titles: string[]) => {
       const sent = performance.now();
       const outcomes = await tx.eachInSavepoint(statements);
       // Records differ in size by kind (a product is large, a link tiny): the next chunk follows the last.
       size = chunkBounds((size * MESSAGE_MS) / Math.max(1, performance.now() - sent));
-      start = end;
       let lastTitle: string | null = null;
       outcomes.forEach((outcome, j) => {
         if (outcome.ok) {
@@ -136,46 +164,129 @@ export async function fillTable(feed: FullFeed, read: FeedRead): Promise<{ pictu
           log(`${kind.table}: ${outcome.error.message}`);
         }
       });
-      if (step <= 5 && lastTitle !== null) report().detail(lastTitle);
-      report().progress(Math.floor((nn / ttl) * 100));
-      await yieldIfDue();
+      if (step <= 5 && lastTitle !== null) show.detail(lastTitle);
+      // The number of records is known only at the end: the share of the body read, or an estimate.
+      const share = stream.progress();
+      draw(Math.min(99, Math.floor(share !== null ? share * 100 : (99 * nn) / (nn + UNSIZED_HALF))));
+    };
+
+    let inFlight: Promise<void> | null = null;
+    let statements: Statement[] = [];
+    let titles: string[] = [];
+    let chars = 0;
+    try {
+      for await (const item of stream.items) {
+        const record = asRecord(item);
+        if (record === null || recordId(record) === null) {
+          skipped++;
+          const shown = record === null ? JSON.stringify(item) : JSON.stringify(record.id ?? null);
+          log(`Passo ${step} (${kind.table}): registo ignorado, sem id numérico: ${String(shown).slice(0, 60)}`);
+          continue;
+        }
+        accepted++;
+        pictures.push(...picturesOf(kind, record));
+        const statement = kind.insert(record);
+        statements.push(statement);
+        titles.push(titleOf(kind, record, lang));
+        for (const v of statement.params) if (typeof v === 'string') chars += v.length;
+        if (statements.length >= size || chars >= CHUNK_CHARS) {
+          await inFlight;
+          if (failed) break;
+          inFlight = send(statements, titles);
+          statements = [];
+          titles = [];
+          chars = 0;
+          await yieldIfDue();
+        }
+      }
+    } catch (err) {
+      readFailure = err;
+    }
+    await inFlight;
+    if (readFailure !== null) throw readFailure;
+    if (!failed && statements.length > 0) await send(statements, titles);
+    if (!failed && nn === accepted) {
+      if (accepted > 0) draw(100);
+      allIn?.();
     }
   });
-  const complete = committed && nn === ttl;
-  if (!complete) log(`Passo ${step} (${kind.table}): ${nn} de ${ttl} registos inseridos`);
-  return { pictures, complete };
+  const complete = committed && !failed && nn === accepted;
+  if (!complete && readFailure === null) log(`Passo ${step} (${kind.table}): ${nn} de ${accepted} registos inseridos`);
+  return { pictures, complete, readFailure, skipped };
+}
+
+/** The step's feed: the one asked for while the step before it committed, or a new request. */
+async function openStep(feed: FullFeed): Promise<FeedStream> {
+  const asked = run?.next;
+  if (run) run.next = null;
+  if (asked && asked.path === feed.path) return asked.stream;
+  return openFeed(feed.path, feed.container);
+}
+
+/** Asks for the next step's feed while this one commits; it is read once that step starts. */
+function askNext(n: number): void {
+  const feed = FULL_FEEDS[n];
+  if (!run || !feed) return;
+  const stream = openFeed(feed.path, feed.container);
+  // A failure is the next step's, met when it reads the feed.
+  stream.catch(() => undefined);
+  run.next = { path: feed.path, stream };
 }
 
 async function runStep(n: number, next: () => Promise<void>): Promise<void> {
   const feed = FULL_FEEDS[n - 1]!;
-  const r = report();
+  const r = overlay();
   r.step(stepLine(n));
   r.detail(n <= 5 ? '' : tr(populationTexts.wait));
   if (n >= 6 && n <= 8) r.progress(0);
 
-  const read = await readStep(feed);
-  if (!read) return;
-  if (read.dtupdate !== null) platform().settings.set('dtupdate', read.dtupdate);
-
-  if (n === 1) {
-    // The date after which launch notices count as new.
-    await database().transaction(async (tx) => {
-      await tx.executeSql('INSERT INTO lancamentos (id, dt) VALUES (?, ?)', [1, read.dtupdate ?? ''], onError);
-    });
+  let filled: Filled;
+  let stream: FeedStream | null = null;
+  try {
+    stream = await openStep(feed);
+    filled = await fillTable(feed, stream, () => askNext(n));
+  } catch (err) {
+    filled = { pictures: [], complete: false, readFailure: err, skipped: 0 };
   }
-  if (read.count === 0) return next();
-
-  const { pictures, complete } = await fillTable(feed, read);
-  if (!complete) {
+  if (filled.readFailure !== null) {
+    logReadFailure(feed, filled.readFailure);
+    stopped(populationTexts.requestFailed(n));
+    return;
+  }
+  if (run) run.skipped += filled.skipped;
+  if (stream?.dtupdate != null) platform().settings.set('dtupdate', stream.dtupdate);
+  if (!filled.complete) {
     stopped(populationTexts.insertFailed(n));
     return;
   }
+  if (n === 1) {
+    // The date after which launch notices count as new.
+    await database().transaction(async (tx) => {
+      await tx.executeSql('INSERT INTO lancamentos (id, dt) VALUES (?, ?)', [1, stream?.dtupdate ?? ''], onError);
+    });
+  }
+  // The pictures come beside the steps that follow.
   const folder = feed.kind.folder;
-  if (folder) await downloadFile(siteFolder(folder.site), pictures, localFolder(folder.dirKey), 0);
+  if (folder && run) run.pictures.add(folder, filled.pictures);
+  else if (folder) await downloadFile(siteFolder(folder.site), filled.pictures, localFolder(folder.dirKey), 0);
   return next();
 }
 
-export const addCats = (): Promise<void> => runStep(1, addProds);
+/**
+ * Step 1, which starts a run: the overlay is shared with the pictures fetched beside the steps. Resolves
+ * once the run is over, the pictures of a stopped run included.
+ */
+export async function addCats(): Promise<void> {
+  run?.pictures.stop();
+  const pictures = new PictureQueue(run?.pictures.shell ?? report());
+  run = { pictures, skipped: 0, next: null };
+  try {
+    await runStep(1, addProds);
+  } finally {
+    await pictures.settled();
+    if (run?.pictures === pictures) run = null;
+  }
+}
 export const addProds = (): Promise<void> => runStep(2, addBotanico);
 export const addBotanico = (): Promise<void> => runStep(3, addComponentes);
 export const addComponentes = (): Promise<void> => runStep(4, addTerapeutico);
@@ -185,11 +296,14 @@ export const addRelacaoComp = (): Promise<void> => runStep(7, addRelacaoTerap);
 export const addRelacaoTerap = (): Promise<void> => runStep(8, addInstitucional);
 export const addInstitucional = (): Promise<void> => runStep(9, populated);
 
-/** The whole catalogue is in: ask the browser to keep it, then finish. */
+/** The data is in: wait for the last pictures, ask the browser to keep it all, then finish. */
 async function populated(): Promise<void> {
+  const skipped = run?.skipped ?? 0;
+  await run?.pictures.finish();
   void persistStorage().then((kept) => log('Armazenamento persistente: ' + (kept ? 'sim' : 'não')));
   await finaliza();
   // A failed finaliza leaves the app unpopulated: the same way out as a failed step.
-  if (platform().settings.get('runned') !== '1') stopped(populationTexts.insertFailed(9));
-  else tellFailedPictures();
+  if (platform().settings.get('runned') !== '1') return stopped(populationTexts.insertFailed(9));
+  if (skipped > 0) report().notice(tr(populationTexts.skippedTitle), tr(populationTexts.skipped(skipped)));
+  tellFailedPictures();
 }

@@ -51,6 +51,21 @@ export function wholeNumber(value: unknown): number | null {
   return m ? Number(m[1]) : null;
 }
 
+/** A feed item as a record: JSON objects and XML records are; null, numbers, texts and arrays are not. */
+export function asRecord(item: unknown): FeedRecord | null {
+  return item !== null && typeof item === 'object' && !Array.isArray(item) ? (item as FeedRecord) : null;
+}
+
+/**
+ * The record's id when it is a whole number: a JSON integer or a text of digits. Anything else gives
+ * null, and the record is not stored (SQLite would invent an id for it).
+ */
+export function recordId(record: FeedRecord): number | null {
+  const v = record.id;
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v) ? Number(v) : NaN;
+  return Number.isSafeInteger(n) ? n : null;
+}
+
 /** A text field: a missing one reads as the empty text. */
 export function textValue(value: unknown): string {
   if (typeof value === 'string') return value;

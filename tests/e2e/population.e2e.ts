@@ -133,3 +133,24 @@ test('a step whose feed fails tells the user, and closing the message populates 
   await page.waitForFunction(() => localStorage.getItem('runned') === '1', undefined, { timeout: 45000 });
   expect(service.requests.filter((r) => r.path === '/categorias.asp')).toHaveLength(2);
 });
+
+test('a population whose last picture fails and whose feed holds records without an id completes, and says how many were skipped', async ({ page, app }) => {
+  const { service } = app;
+  const categories = service.catalogue.sorted(service.catalogue.categories).map((c) => ({
+    id: c.id, sb: c.sb, catpt: c.catpt, cates: c.cates, caten: c.caten, vpt: c.vpt, ven: c.ven, ves: c.ves, ordem: c.ordem, icone: c.icone, titbt: c.titbt,
+  }));
+  const body = JSON.stringify({ resultados: [{ dtupdate: service.journal.contentDt() }, { items: [...categories, { id: 'abc', catpt: 'x' }, null] }] });
+  service.faults.set('/categorias.asp', { type: 'fail', status: 200, body });
+  // The last picture of the last step.
+  const last = [...service.catalogue.pictureNames('institucional')].at(-1)!;
+  service.faults.set('/site/images/institucional/' + encodeURIComponent(last), { type: 'fail', status: 500 });
+  await app.open(page);
+  await page.locator('#selidioma').getByText('English', { exact: true }).click();
+  await page.waitForFunction(() => localStorage.getItem('runned') === '1', undefined, { timeout: 45000 });
+  await expect(page.locator('dialog.dlg-alerta', { hasText: '2 catalogue records were not saved because they have no numeric id.' })).toBeVisible();
+  expect(Number((await query(page, 'SELECT count(*) AS n FROM categorias'))[0]!.n)).toBe(categories.length);
+  const stored = await cachedPictures(page);
+  expect(stored).not.toContain('/files/institucional/' + encodeURIComponent(last));
+  expect(stored.some((p) => p.startsWith('/files/produtos/'))).toBe(true);
+  expect((await app.log(page)).filter((l) => l.includes('registo ignorado'))).toHaveLength(2);
+});
