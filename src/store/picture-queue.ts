@@ -23,6 +23,8 @@ function downloadsView(shell: Report, quiet: () => boolean): Report {
     pending: (count) => shell.pending(count),
     close: () => shell.close(),
     ended: () => shell.ended(),
+    home: (options) => shell.home(options),
+    zoom: (src, caption) => shell.zoom(src, caption),
   };
 }
 
