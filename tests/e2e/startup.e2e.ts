@@ -187,6 +187,8 @@ test('the populated app: screens by address, back, reload on a screen, the brows
 
 test('normal start offline: menu and home from local data, no update check and no launch notice', async ({ page, app }) => {
   await app.open(page, { populated: 'pt', settings: { user_name: 'Dra. <b>Ana</b>' } });
+  // The first start ends by asking for a launch notice: counted before, not after, the offline start.
+  await expect.poll(() => app.service.requests.some((r) => r.path === '/lancamentos.asp')).toBe(true);
   app.service.faults.set('/conncheck.asp', { type: 'fail', status: 503 });
   const before = app.service.requests.length;
   await page.reload();
