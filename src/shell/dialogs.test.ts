@@ -141,6 +141,17 @@ describe('loading', () => {
     expect(document.getElementById('loadermsg')!.innerHTML).toBe('Passo 2 de 9<br>Produtos');
   });
 
+  test('two step lines within one frame both reach the page, the second after the first', () => {
+    loading('T', 'Passo 5 de 9');
+    const line = document.getElementById('loadermsg')!;
+    setStepLine('Passo 6 de 9');
+    setProgress(0);
+    setStepLine('Passo 7 de 9');
+    expect(line.innerHTML).toBe('Passo 6 de 9');
+    flushOverlay();
+    expect(line.innerHTML).toBe('Passo 7 de 9');
+  });
+
   test('cannot be closed by the user; close all closes it and then runs funcao', () => {
     const funcao = vi.fn();
     loading('T', 'm', funcao);

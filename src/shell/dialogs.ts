@@ -186,6 +186,8 @@ function write(values: typeof pending): void {
 
 /** Step line `loadermsg` (rich text). */
 export function setStepLine(html: string): void {
+  // Every step line reaches the page, also when two steps end within one frame (short link steps do).
+  if (pending.step !== undefined) flushOverlay();
   write({ step: html });
 }
 /** Detail line `subloadermsg` (rich text). */
