@@ -9,6 +9,8 @@ import { CREATE_STATEMENTS, TABLES } from '../store/schema';
 import { g } from '../common/globals';
 import { screens } from '../screens';
 import { startRouter } from '../shell/router';
+import { shellReport } from '../shell/report';
+import { installReport } from '../store/report';
 
 export type Fields = Record<string, SqlValue | undefined>;
 
@@ -38,6 +40,7 @@ export async function catalogueWorld(
   });
   installPlatform(p);
   startRouter(screens);
+  installReport(shellReport);
   g.lang = opts.lang ?? 'pt';
   g.user_name = opts.user ?? null;
   document.body.innerHTML = `<main id="page" class="pagina"><div id="pagecont"></div></main>

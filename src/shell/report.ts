@@ -35,6 +35,12 @@ export const shellReport: Report = {
     if (cover) coverSplash();
   },
   zoom: (src, caption) => void openZoom(src, caption),
+  pictureArrived(path) {
+    const fresh = path + '?' + Date.now();
+    for (const img of Array.from(document.querySelectorAll('img'))) {
+      if (img.getAttribute('src') === path) img.setAttribute('src', fresh);
+    }
+  },
   close() {
     // The last lines and the bar are written before the overlay goes (a fast end lands in one frame).
     flushOverlay();

@@ -201,13 +201,10 @@ describe('testImage', () => {
     expect(service.requests).toEqual([]);
   });
 
-  it('fails at once for a missing file, fetches it and reloads the pictures showing it', async () => {
+  it('fails at once for a missing file, fetches it and tells that it has arrived', async () => {
     const url = localPath('proddir', names[0]!);
-    document.body.innerHTML = `<img id="a" src="${url}"><img id="b" src="${url}"><img id="c" src="${url}x">`;
     await expect(testImage(remotePath('produtos', names[0]!), url)).rejects.toThrow();
-    await vi.waitFor(() => expect(document.getElementById('a')!.getAttribute('src')).toMatch(new RegExp('^' + url.replace(/[.?%]/g, '\\$&') + '\\?\\d+$')));
-    expect(document.getElementById('b')!.getAttribute('src')).toBe(document.getElementById('a')!.getAttribute('src'));
-    expect(document.getElementById('c')!.getAttribute('src')).toBe(url + 'x');
+    await vi.waitFor(() => expect(told.arrived).toEqual([url]));
     expect(p.files.files.has(url)).toBe(true);
   });
 });

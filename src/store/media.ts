@@ -159,21 +159,12 @@ export async function getmissingfile(remoto: string, local: string, funcao?: () 
   log('Ficheiro descarregado:' + local);
 }
 
-/** Loads every picture on screen whose source is exactly `url` again, from the fresh file. */
-export function reloadPictures(url: string): void {
-  if (typeof document === 'undefined') return;
-  const fresh = url + '?' + Date.now();
-  for (const img of Array.from(document.querySelectorAll('img'))) {
-    if (img.getAttribute('src') === url) img.setAttribute('src', fresh);
-  }
-}
-
 /**
  * Checks a picture that a screen shows from `url`: resolves with `url` when the local file is there;
  * otherwise starts fetching it from `remoto` (the screen reloads it when done) and rejects at once.
  */
 export async function testImage(remoto: string, url: string): Promise<string> {
   if (await platform().files.exists(url)) return url;
-  void getmissingfile(remoto, url, () => reloadPictures(url)).catch((err) => log('Erro a descarregar ficheiros: ' + errorCode(err)));
+  void getmissingfile(remoto, url, () => report().pictureArrived(url)).catch((err) => log('Erro a descarregar ficheiros: ' + errorCode(err)));
   throw new Error('picture missing: ' + url);
 }

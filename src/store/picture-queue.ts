@@ -4,27 +4,21 @@
 import { platform } from '../platform';
 import { downloadFile, localFolder, siteFolder } from './media';
 import type { PictureFolder } from './records';
-import { installReport, report, type Report } from './report';
+import { installReport, report, silentReport, type Report } from './report';
 
 /**
  * The overlay as the downloads see it: while `quiet()` holds, their detail lines and bar are not drawn
  * (the data step draws its own); everything else reaches the shell as it is.
  */
 function downloadsView(shell: Report, quiet: () => boolean): Report {
+  // Every other call reaches the shell as it is.
+  const passed = Object.fromEntries(
+    Object.keys(silentReport).map((name) => [name, (...args: unknown[]) => (shell[name as keyof Report] as (...a: unknown[]) => unknown)(...args)]),
+  ) as unknown as Report;
   return {
-    open: (title, step, options) => shell.open(title, step, options),
-    step: (html) => shell.step(html),
+    ...passed,
     detail: (html) => void (quiet() || shell.detail(html)),
     progress: (percent) => void (quiet() || shell.progress(percent)),
-    notice: (title, body, then) => shell.notice(title, body, then),
-    failure: (err, then) => shell.failure(err, then),
-    confirm: (title, body, ok, cancel) => shell.confirm(title, body, ok, cancel),
-    catalogueChanged: () => shell.catalogueChanged(),
-    pending: (count) => shell.pending(count),
-    close: () => shell.close(),
-    ended: () => shell.ended(),
-    home: (options) => shell.home(options),
-    zoom: (src, caption) => shell.zoom(src, caption),
   };
 }
 

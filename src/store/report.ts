@@ -38,6 +38,8 @@ export interface Report {
   home(options?: { cover?: boolean }): void;
   /** Shows a picture full-screen in the zoom viewer (the launch notice). */
   zoom(src: string, caption: string): void;
+  /** A picture has arrived in its local folder: whatever shows it from `path` loads it again. */
+  pictureArrived(path: string): void;
   /** Closes the overlay and every open dialog. */
   close(): void;
   /** A population or an update run has ended well (the shell then asks for a launch notice). */
@@ -57,6 +59,7 @@ export const silentReport: Report = {
   pending() {},
   home() {},
   zoom() {},
+  pictureArrived() {},
   close() {},
   ended: async () => {},
 };

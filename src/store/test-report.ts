@@ -68,6 +68,11 @@ export class RecordingReport implements Report {
   zoom(src: string): void {
     this.zoomed.push(src);
   }
+  /** Pictures told to have arrived, in order. */
+  arrived: string[] = [];
+  pictureArrived(path: string): void {
+    this.arrived.push(path);
+  }
   close(): void {
     this.overlay = false;
   }

@@ -9,7 +9,6 @@ import { failureText, requestSiteList, requestUpdateList } from './list';
 import { execupdate } from './run';
 import { log, runState } from './state';
 import { refetchFailedPictures } from '../store/failedpictures';
-import { reloadPictures } from '../store/media';
 
 export const checkTexts = {
   offlineTitle: { pt: 'Erro!', es: 'Error!', en: 'Error!' },
@@ -51,7 +50,7 @@ const storedCount = (): number => {
 
 /** Pictures that failed before are fetched again whenever a check finds the network, behind whatever shows. */
 function picturesAgain(): void {
-  void refetchFailedPictures(reloadPictures).catch((err) => platform().log.line('Imagens em falta: ' + String(err)));
+  void refetchFailedPictures((path) => report().pictureArrived(path)).catch((err) => platform().log.line('Imagens em falta: ' + String(err)));
 }
 
 /** `manual` empty: the silent check at start; non-empty: the check by hand, which also tells when nothing waits. */
