@@ -35,9 +35,12 @@ export function browserPlatform(): Platform {
     // One worker holds the file for the page's lifetime; opening again returns the same handle.
     openDatabase: () =>
       (opened ??= read().then(async ({ slot: s, known }) => {
-        // The other slot holds an old catalogue or an unfinished build: its space is given back, but
-        // only when the marker was read (a guess could name the live one).
-        if (known) await removePool(poolOf(otherSlot(s)));
+        // The other slot holds an old catalogue or an unfinished build: its space (database and pictures)
+        // is given back, but only when the marker was read (a guess could name the live one).
+        if (known) {
+          await removePool(poolOf(otherSlot(s)));
+          await caches.delete(filesCacheOf(otherSlot(s))).catch(() => false);
+        }
         return openWorkerDatabase(engine(), log, poolOf(s));
       })),
     startDatabaseEngine: () => void engine(),
@@ -52,6 +55,9 @@ export function browserPlatform(): Platform {
         async commit() {
           await setLiveSlot(caches, next);
           await caches.delete(filesCacheOf(current)).catch(() => false);
+        },
+        async discard() {
+          await caches.delete(filesCacheOf(next)).catch(() => false);
         },
       };
     },

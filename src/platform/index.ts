@@ -30,6 +30,8 @@ export interface StagedCatalogue {
   files: FileStore;
   /** Makes the staged catalogue the live one for every later start, and lets the old pictures go. */
   commit(): Promise<void>;
+  /** Gives back the pictures of a build that will not be committed (its database goes at the next start). */
+  discard(): Promise<void>;
 }
 
 let current: Platform | null = null;

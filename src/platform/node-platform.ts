@@ -35,6 +35,9 @@ export function nodePlatform(options: { settings?: Record<string, string>; platf
           database = Promise.resolve(staged.database);
           files = staged.files;
         },
+        async discard() {
+          staged.files.files.clear();
+        },
       };
     },
   } satisfies Platform & Record<string, unknown>;

@@ -46,7 +46,8 @@ async function wipe(): Promise<SqlReply> {
   if (opened.persistent) {
     const s = await sqlite;
     const vfs = await s.installOpfsSAHPoolVfs({ name: opened.pool });
-    vfs.unlink('/' + opened.file);
+    // A journal left beside the damaged file would be played back into the new one.
+    for (const suffix of ['', '-journal', '-wal']) vfs.unlink('/' + opened.file + suffix);
   }
   return open(opened.file, opened.persistent, opened.pool);
 }

@@ -168,6 +168,16 @@ describe('loading', () => {
     expect(funcao).toHaveBeenCalledTimes(1);
   });
 
+  test('close all leaves a lasting question up until it is answered', () => {
+    loading('T', 'm');
+    const question = confirma('Armazenamento cheio', 'Liberte espaço.', 'Tentar de novo', 'Fechar');
+    question.classList.add('lasting');
+    closeAllDialogs();
+    expect(dialogs()).toEqual([question]);
+    question.querySelector<HTMLButtonElement>('.btn-default')!.click();
+    expect(dialogs()).toHaveLength(0);
+  });
+
   test('close all also closes a message over the overlay and runs its funcao', () => {
     const after = vi.fn();
     loading('T', 'm');

@@ -100,13 +100,14 @@ export function alerta(titulo: string, msg: string, funcao?: () => void): void {
   dialog = openDialog({ className: 'dlg-alerta', title: titulo, body, foot, closedBy: 'any', onHidden: funcao });
 }
 
-export function confirma(titulo: string, msg: string, btok: string, btcancel: string, funcao?: () => void, funcaoc?: () => void): void {
+export function confirma(titulo: string, msg: string, btok: string, btcancel: string, funcao?: () => void, funcaoc?: () => void): HTMLDialogElement {
   let dialog: HTMLDialogElement | null = null;
   const foot = html`<footer class="dlg-foot">
     <button type="button" class="btn btn-default" @click=${() => dialog && closeThen(dialog, funcaoc)}>${btcancel}</button>
     <button type="button" class="btn btn-primary" autofocus @click=${() => dialog && closeThen(dialog, funcao)}>${btok}</button>
   </footer>`;
   dialog = openDialog({ className: 'dlg-confirma', title: titulo, body: html`<div class="dlg-body" .innerHTML=${sanitize(msg)}></div>`, foot, closedBy: 'none' });
+  return dialog;
 }
 
 let overlay: HTMLDialogElement | null = null;
@@ -204,11 +205,14 @@ export function hideBackdrop(dialog: HTMLDialogElement | null = overlay): void {
   dialog?.classList.add('nobackdrop');
 }
 
-/** Closes every open dialog, the progress overlay included; each one's after-close function runs. */
+/**
+ * Closes every open dialog, the progress overlay included; each one's after-close function runs. A
+ * lasting question (a way out of full or damaged storage) stays until it is answered.
+ */
 export function closeAllDialogs(): void {
   if (typeof document === 'undefined') return;
   pending = {};
-  for (const dialog of [...open].reverse()) dialog.close();
+  for (const dialog of [...open].reverse()) if (!dialog.classList.contains('lasting')) dialog.close();
 }
 
 /** The error dialog; `funcao`, when given, runs once it has been closed. */

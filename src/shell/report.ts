@@ -19,8 +19,11 @@ export const shellReport: Report = {
   progress: setProgress,
   notice: alerta,
   failure: (err, then) => void errorCall(err, then),
-  confirm: (title, body, ok, cancel) =>
-    new Promise((resolve) => confirma(title, body, ok, cancel, () => resolve(true), () => resolve(false))),
+  confirm: (title, body, ok, cancel, { lasting = false } = {}) =>
+    new Promise((resolve) => {
+      const dialog = confirma(title, body, ok, cancel, () => resolve(true), () => resolve(false));
+      if (lasting) dialog.classList.add('lasting');
+    }),
   async catalogueChanged() {
     if (!(await menuTransaction())) return false;
     iniciamenus();

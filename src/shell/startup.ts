@@ -17,16 +17,9 @@ import { tr } from '../common/texts';
 import { setDocumentLanguage, setLabels } from './labels';
 import { announceScreen } from './screenhead';
 import { storageFaultTold } from '../store/storagefault';
+import { unreadableTexts } from '../store/finaliza';
 
 // The local catalogue could not be read: say so instead of leaving the user on the splash.
-const menuFailed = {
-  title: { pt: 'Erro', es: 'Error', en: 'Error' },
-  body: {
-    pt: 'Não foi possível ler o catálogo guardado neste aparelho.<br>Ao fechar esta mensagem a aplicação recomeça.',
-    es: 'No ha sido posible leer el catálogo guardado en este dispositivo.<br>Al cerrar este mensaje la aplicación se reinicia.',
-    en: 'The catalogue stored on this device could not be read.<br>When you close this message the app restarts.',
-  },
-};
 
 export const OFFLINE_FIRST_START =
   'Necessita de estar ligado à internet no primeiro arranque da aplicação!<br>Por favor, estabeleça uma ligação à internet e reinicie a aplicação.<br><br>Necesita estar conectado a internet en primero inicio de la aplicación!<br>Por favor, establecer una conexión a Internet y vuelva a iniciar la aplicación.';
@@ -142,7 +135,7 @@ async function normalStart(): Promise<void> {
   if (!(await menuBuilt)) {
     p.log.line('Side menu transaction failed');
     if (storageFaultTold()) return;
-    alerta(tr(menuFailed.title), tr(menuFailed.body), restart);
+    alerta(tr(unreadableTexts.title), tr(unreadableTexts.body), restart);
     return;
   }
   await iniciamenus();

@@ -3,9 +3,31 @@
 import { platform } from '../platform';
 import { g } from '../common/globals';
 import { restart } from '../common/connection';
+import { tr } from '../common/texts';
 import { report } from './report';
+import { storageFaultTold } from './storagefault';
 
-export async function finaliza(): Promise<void> {
+/** The catalogue on the device could not be read; closing the message restarts. */
+export const unreadableTexts = {
+  title: { pt: 'Erro', es: 'Error', en: 'Error' },
+  body: {
+    pt: 'Não foi possível ler o catálogo guardado neste aparelho.<br>Ao fechar esta mensagem a aplicação recomeça.',
+    es: 'No ha sido posible leer el catálogo guardado en este dispositivo.<br>Al cerrar este mensaje la aplicación se reinicia.',
+    en: 'The catalogue stored on this device could not be read.<br>When you close this message the app restarts.',
+  },
+};
+
+/** Ends an update run; a catalogue that cannot be read afterwards is told, with the restart as way out. */
+export async function finishRun(): Promise<void> {
+  if (await finaliza()) return;
+  const r = report();
+  r.close();
+  // A full or damaged database has already been told with its own way out.
+  if (!storageFaultTold()) r.notice(tr(unreadableTexts.title), tr(unreadableTexts.body), restart);
+}
+
+/** Resolves false when the new catalogue could not be read (the app then stays unpopulated). */
+export async function finaliza(): Promise<boolean> {
   const { settings, log } = platform();
   const r = report();
   g.totalupdates = 0;
@@ -13,7 +35,7 @@ export async function finaliza(): Promise<void> {
   // The menu and home screen are built from the new catalogue first: one that cannot be read never marks the app populated.
   if (!(await r.catalogueChanged())) {
     log.line('finaliza: a transação falhou');
-    return;
+    return false;
   }
   settings.remove('updates');
   g.updates = null;
@@ -24,8 +46,9 @@ export async function finaliza(): Promise<void> {
     // A regeneration has just completed: the app starts again with the new content.
     settings.remove('regen');
     restart();
-    return;
+    return true;
   }
   r.close();
   await r.ended();
+  return true;
 }

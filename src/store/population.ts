@@ -284,6 +284,8 @@ export async function addCats(): Promise<void> {
     await runStep(1, addProds);
   } finally {
     await pictures.settled();
+    // Also after a stop: a rebuild later in this load draws on the shell's overlay again.
+    pictures.release();
     if (run?.pictures === pictures) run = null;
   }
 }

@@ -21,8 +21,8 @@ export interface Report {
   notice(title: string, body: string, then?: () => void): void;
   /** The error dialog of a failed statement; `then` runs once it has been closed. */
   failure(err: ErrorRecord, then?: () => void): void;
-  /** A question with two answers; resolves true for `ok`. */
-  confirm(title: string, body: string, ok: string, cancel: string): Promise<boolean>;
+  /** A question with two answers; resolves true for `ok`. A `lasting` one is not closed by `close()`. */
+  confirm(title: string, body: string, ok: string, cancel: string, options?: { lasting?: boolean }): Promise<boolean>;
   /**
    * The catalogue in the database changed: what shows it (side menu, home screen) is built anew.
    * Resolves false when the catalogue could not be read.

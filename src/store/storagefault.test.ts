@@ -76,6 +76,9 @@ describe('what a failed statement says about storage', () => {
     [{ code: 26, message: 'file is not a database' }, 'unreadable'],
     [{ code: 19, message: 'UNIQUE constraint failed: categorias.id' }, null],
     [{ code: 1, message: 'duplicate column name: ordem' }, null],
+    // An "executesql" statement of the service with bad JSON in it: an ordinary failure, not a damaged file.
+    [{ code: 1, message: 'malformed JSON' }, null],
+    [{ code: 0, message: 'database disk image is malformed' }, 'unreadable'],
   ])('%j is %s', (err, fault) => {
     expect(storageFault(err)).toBe(fault);
   });

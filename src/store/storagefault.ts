@@ -22,6 +22,9 @@ export function storageFault(err: SqlErrorInfo): StorageFault | null {
   if (code === SQLITE_CORRUPT || code === SQLITE_NOTADB) return 'unreadable';
   // The OPFS file reports a write the quota refused as an I/O error.
   if (code === SQLITE_FULL || code === SQLITE_IOERR) return 'full';
+  // A SQLite result code says it all ("malformed JSON" is an ordinary statement's error); only an error
+  // without one (from JavaScript or the file system below) is read by its text.
+  if (code !== 0) return null;
   if (/quota|QuotaExceeded|SQLITE_FULL|database or disk is full/i.test(err.message)) return 'full';
   if (/SQLITE_CORRUPT|SQLITE_NOTADB|malformed|not a database/i.test(err.message)) return 'unreadable';
   return null;
@@ -91,13 +94,16 @@ export function tellIfStorageFault(err: SqlErrorInfo): boolean {
   return true;
 }
 
+/** Its way out stays up whatever else closes the overlay and the dialogs. */
+const LASTING = { lasting: true };
+
 const megabytes = (bytes: number) => (bytes / (1024 * 1024)).toFixed(1);
 
 async function offerRetry(): Promise<void> {
   const usage = await storageUsage();
   const r = report();
   const body = tr(storageTexts.full(config.storageNeededMb, usage === null ? '' : megabytes(usage)));
-  const again = await r.confirm(tr(storageTexts.fullTitle), body, tr(storageTexts.retry), tr(storageTexts.close));
+  const again = await r.confirm(tr(storageTexts.fullTitle), body, tr(storageTexts.retry), tr(storageTexts.close), LASTING);
   if (again) restart();
   else r.close();
 }
@@ -106,11 +112,11 @@ async function offerRebuild(): Promise<void> {
   const r = report();
   const title = tr(storageTexts.unreadableTitle);
   if ((await checkConnection()) !== 'ok') {
-    if (await r.confirm(title, tr(storageTexts.unreadableOffline), tr(storageTexts.retry), tr(storageTexts.close))) restart();
+    if (await r.confirm(title, tr(storageTexts.unreadableOffline), tr(storageTexts.retry), tr(storageTexts.close), LASTING)) restart();
     else r.close();
     return;
   }
-  if (!(await r.confirm(title, tr(storageTexts.unreadableOnline), tr(storageTexts.rebuild), tr(storageTexts.close)))) {
+  if (!(await r.confirm(title, tr(storageTexts.unreadableOnline), tr(storageTexts.rebuild), tr(storageTexts.close), LASTING))) {
     r.close();
     return;
   }

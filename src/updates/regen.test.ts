@@ -64,6 +64,16 @@ describe('regeneration', () => {
     await expect(platform().files.exists('/files/produtos/' + encodeURIComponent(String(service.catalogue.products.get(7)!.imagempt)))).resolves.toBe(true);
   });
 
+  it('a complete build whose pictures partly failed says so before the restart, which follows its closing', async () => {
+    const icon = [...service.catalogue.pictureNames('categorias')][0]!;
+    service.faults.set('/site/images/categorias/' + encodeURIComponent(icon), { type: 'fail', status: 500 });
+    await regenerar();
+    expect(w.told.told.map((t) => t.body)).toEqual([expect.stringMatching(/1/)]);
+    expect(restarts.count).toBe(0);
+    w.told.told[0]!.then!();
+    expect(restarts.count).toBe(1);
+  });
+
   it('a population that stops midway leaves the old catalogue live and usable, and the user is told', async () => {
     const before = { cats: await categories(), dtupdate: w.p.settings.get('dtupdate') };
     change(service, { tabela: 'categorias', tipoup: 'insert', record: { id: 300, sb: 0, catpt: 'Nova' } });

@@ -9,7 +9,7 @@ import { connection } from '../store/connection';
 import { addCats, openPopulationOverlay } from '../store/population';
 import { installReport, report, type Report } from '../store/report';
 import { CREATE_STATEMENTS, DROP_ORDER } from '../store/schema';
-import { log } from './state';
+import { log, runState } from './state';
 
 export const regenTexts = {
   title: { pt: 'Regenerar Aplicação', es: 'Regenerar Aplicación', en: 'Regenerate Application' },
@@ -71,6 +71,17 @@ async function populate(staged: StagedCatalogue): Promise<void> {
 }
 
 export async function regenerar(): Promise<void> {
+  // An update run or check must not reach the catalogue being built (nor a build start twice).
+  if (runState.running) return;
+  runState.running = true;
+  try {
+    await regenerate();
+  } finally {
+    runState.running = false;
+  }
+}
+
+async function regenerate(): Promise<void> {
   const r = report();
   if (!(await r.confirm(tr(regenTexts.title), tr(regenTexts.message), tr(regenTexts.ok), tr(regenTexts.cancel)))) return;
   // Without a connection the population could not fill anything: refused before anything is touched.
@@ -84,13 +95,15 @@ export async function regenerar(): Promise<void> {
   const liveDb = connection.db;
   let complete = false;
   let staged: StagedCatalogue | null = null;
+  // What the population told at its end (pictures that failed, records skipped), shown before the restart.
+  const held: Array<{ title: string; body: string }> = [];
   try {
     staged = await live.stageCatalogue();
     const box = staged;
     installPlatform({ ...live, settings: stagedSettings(live.settings), files: box.files, openDatabase: async () => box.database });
     connection.db = staged.database;
     // The overlay stays up to the restart; a stopped population is told below, once the old catalogue is back.
-    installReport(quiet(r));
+    installReport(quiet(r, held));
     await populate(staged);
     complete = live.settings.get(PREFIX + 'runned') === '1';
   } catch (err) {
@@ -104,13 +117,14 @@ export async function regenerar(): Promise<void> {
       await staged.commit();
       adoptStaged(live.settings);
       live.settings.remove('regen');
-      restart();
+      tellThenRestart(r, held);
       return;
     } catch (err) {
       log('Regeneração: ' + String((err as Error)?.message ?? err));
     }
   }
   // The old catalogue is still the live one: back to it, and say so.
+  await staged?.discard().catch(() => undefined);
   connection.db = liveDb;
   dropStaged(live.settings);
   live.settings.remove('regen');
@@ -119,12 +133,28 @@ export async function regenerar(): Promise<void> {
   r.notice(tr(regenTexts.errorTitle), tr(regenTexts.failed));
 }
 
-/** The user's report during the build, without its end: no overlay closing, no launch check, no restart prompt. */
-function quiet(r: Report): Report {
+/** The messages of a complete build one after the other, then the restart into the new catalogue. */
+function tellThenRestart(r: Report, held: ReadonlyArray<{ title: string; body: string }>): void {
+  const next = (i: number): void => {
+    if (i >= held.length) return restart();
+    r.close();
+    r.notice(held[i]!.title, held[i]!.body, () => next(i + 1));
+  };
+  next(0);
+}
+
+/**
+ * The user's report during the build, without its end: no overlay closing, no launch check, no restart
+ * prompt. Its messages are kept: a complete build shows them before the restart, a stopped one only logs them.
+ */
+function quiet(r: Report, held: Array<{ title: string; body: string }>): Report {
   const overrides: Partial<Report> = {
     close() {},
     ended: async () => {},
-    notice: (title, body) => log(`Regeneração interrompida: ${title} - ${body}`),
+    notice: (title, body) => {
+      log(`Regeneração: ${title} - ${body}`);
+      held.push({ title, body });
+    },
   };
   return new Proxy(r, {
     get(target, key) {

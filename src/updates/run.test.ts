@@ -28,6 +28,17 @@ const serviceLinks = (kind: 'bot' | 'comp' | 'terap', idprod: number) =>
   service.catalogue.linksOf(kind, 'idprod', idprod).map((l) => l.entry).sort((a, b) => a - b);
 
 describe('update run', () => {
+  it('a catalogue that cannot be read at the end closes the overlay and says so, with the restart', async () => {
+    change(service, { tabela: 'produtos', tipoup: 'activa', id: 7, vpt: 0, ves: 1, ven: 1 });
+    // The menu's read at the end fails, as it does on a catalogue the device can no longer read.
+    w.told.catalogueChanged = async () => false;
+    await execupdate();
+    expect(w.told.overlay).toBe(false);
+    expect(w.told.told.map((t) => t.body)).toEqual(['Não foi possível ler o catálogo guardado neste aparelho.<br>Ao fechar esta mensagem a aplicação recomeça.']);
+    expect(w.told.told[0]!.then).toBeDefined();
+    expect(w.told.endings).toBe(0);
+  });
+
   it('an empty list closes after 2000 ms with dtupdate unchanged', async () => {
     const before = setting('dtupdate');
     w.p.settings.set('updates', '2');
@@ -181,7 +192,7 @@ describe('link refreshes', () => {
 });
 
 describe('a change that fails is not lost', () => {
-  it('dtupdate follows the record answers, but never past a change between two items of one record', async () => {
+  it('dtupdate stays where it was until every change of the list is in, then takes the date of the list', async () => {
     const done = change(
       service,
       { tabela: 'categorias', tipoup: 'update', record: { id: 3, catpt: 'A' } },
@@ -191,7 +202,8 @@ describe('a change that fails is not lost', () => {
       { tabela: 'institucional', record: { textopt: 'E' } },
     ) as JournalEntry[];
     const before = setting('dtupdate');
-    // What a run cut short after each item would leave stored.
+    // What a run cut short after each item would leave stored: the date before the run, so the next
+    // check lists every change again (a record answer's date may lie past changes still waiting).
     const stored: Array<string | null> = [];
     const progress = w.told.progress.bind(w.told);
     w.told.progress = (n: number) => {
@@ -199,10 +211,7 @@ describe('a change that fails is not lost', () => {
       progress(n);
     };
     await execupdate();
-    // The product's answer carries the date of its last change (item 4): held back until then; the
-    // institutional feed carries the catalogue's date: held back to the end of the run.
-    expect(stored).toEqual([done[0]!.dt, done[0]!.dt, done[2]!.dt, done[3]!.dt, done[3]!.dt]);
-    expect(stored[0]).not.toBe(before);
+    expect(stored).toEqual([before, before, before, before, before]);
     expect(setting('dtupdate')).toBe(done[4]!.dt);
   });
 

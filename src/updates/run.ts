@@ -5,7 +5,7 @@ import { g } from '../common/globals';
 import { plain } from '../common/richtext';
 import { tr } from '../common/texts';
 import { database } from '../store/connection';
-import { finaliza } from '../store/finaliza';
+import { finishRun } from '../store/finaliza';
 import { report } from '../store/report';
 import { updateCats } from './categories';
 import { updateBots, updateComps, updateTerap } from './entries';
@@ -69,18 +69,6 @@ async function dispatch(item: UpdateItem): Promise<Outcome> {
   }
 }
 
-/** For each item, whether the same record comes again later in the list. */
-function repeatedLater(items: readonly UpdateItem[]): boolean[] {
-  const seen = new Set<string>();
-  const out: boolean[] = [];
-  for (let i = items.length - 1; i >= 0; i--) {
-    const key = items[i]!.tabela + ':' + items[i]!.id;
-    out[i] = seen.has(key);
-    seen.add(key);
-  }
-  return out;
-}
-
 /** The completion of one item: the bar shows the share of items done. */
 export function adicionaupdates(): void {
   g.nupdate++;
@@ -118,25 +106,23 @@ async function run(): Promise<void> {
     settings.remove('updates');
     g.updates = null;
     await sleep(EMPTY_RUN_MS);
-    await finaliza();
+    await finishRun();
     return;
   }
-  // Once a change was not applied, the stored date stays before it: the next check lists it again.
+  // The stored date moves only once every change of the list is in. A record answer's date is the
+  // service's content state, later than the changes still waiting behind it: stored mid-run, a run cut
+  // short or a later failure would pass over them. Until the end, the next check lists them all again,
+  // and applying a change twice is harmless.
   let held = false;
-  const later = repeatedLater(list.items);
   for (const [i, item] of list.items.entries()) {
     runState.testupdate = i;
     g.updateError = false;
-    const outcome = await dispatch(item);
-    if (!outcome.applied) held = true;
-    // A record answer carries the date of the record's last change: stored before a later item of the
-    // same record, it would pass over the changes between.
-    else if (!held && outcome.dt != null && !later[i]) settings.set('dtupdate', outcome.dt);
+    if (!(await dispatch(item)).applied) held = true;
     adicionaupdates();
   }
   if (!held && list.dt !== null) settings.set('dtupdate', list.dt);
   if (held) log('Actualização incompleta: as alterações em falta voltam na próxima verificação');
   settings.remove('updates');
   g.updates = null;
-  await finaliza();
+  await finishRun();
 }

@@ -157,11 +157,12 @@ test('an empty list closes after 2000 ms and leaves dtupdate as it was', async (
   await expect(badge(page)).toBeHidden();
 });
 
-test('a run cut short by closing the app: updates kept, dtupdate at the last record answer, the next run finishes it', async ({ context, app }) => {
+test('a run cut short by closing the app: updates kept, dtupdate where it was, the next run applies every change', async ({ context, app }) => {
   const { service } = app;
   const page = await context.newPage();
   await app.open(page, { populated: 'pt' });
-  const a = service.journal.record({ tabela: 'categorias', tipoup: 'update', record: { id: 2, catpt: 'Primeira' } }) as JournalEntry;
+  const before = (await app.settings(page)).dtupdate;
+  service.journal.record({ tabela: 'categorias', tipoup: 'update', record: { id: 2, catpt: 'Primeira' } });
   service.journal.record({ tabela: 'produtos', tipoup: 'update', record: { id: 9, titulopt: 'Segunda' }, links: { bot: [4] } });
   service.journal.record({ tabela: 'categorias', tipoup: 'update', record: { id: 3, catpt: 'Terceira' } });
   service.faults.set('/upprodutos.asp', { type: 'hang' });
@@ -171,14 +172,15 @@ test('a run cut short by closing the app: updates kept, dtupdate at the last rec
   await expect.poll(() => service.requests.some((r) => r.path === '/upprodutos.asp'), { timeout: 15000 }).toBe(true);
   const stored = await app.settings(page);
   expect(stored.updates).toBe('3');
-  expect(stored.dtupdate).toBe(a.dt);
+  // A record answer's date may lie past the changes still waiting: nothing moves until the run is done.
+  expect(stored.dtupdate).toBe(before);
   await page.close();
   service.faults.clear();
 
   const again = await context.newPage();
   await again.goto(app.url + '/');
-  await expect(again.locator('#linkactualiza')).toHaveText('2');
-  expect(service.requests.filter((r) => r.path === '/updates.asp').at(-1)!.query.dtupdate).toBe(a.dt);
+  await expect(again.locator('#linkactualiza')).toHaveText('3');
+  expect(service.requests.filter((r) => r.path === '/updates.asp').at(-1)!.query.dtupdate).toBe(before);
   await runUpdates(again, app);
   expect(await query(again, 'SELECT id, titulopt FROM categorias WHERE id IN (2, 3) ORDER BY id')).toEqual([
     { id: 2, titulopt: 'Primeira' },
