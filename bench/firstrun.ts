@@ -125,6 +125,26 @@ function rssAim(products: number, peak: number): void {
   aim(`renderer RSS during population at ${fmt(products)} products`, mb(peak), `<= ${bound} MB`, peak <= bound * 2 ** 20);
 }
 
+/** The cold start alone: one population to fill a profile, then the alternated cold starts on it. */
+export async function benchColdStartAlone(): Promise<void> {
+  const app = await appCopy();
+  try {
+    await withCatalogue(SIZE, app, async (service, _server, url) => {
+      const profile = await launchProfile();
+      try {
+        await populate(url, profile);
+        await profile.close();
+        await service.close();
+        await benchColdStart(profile.dir, url, MARKS);
+      } finally {
+        await profile.remove();
+      }
+    });
+  } finally {
+    await rm(app, { recursive: true, force: true });
+  }
+}
+
 export async function benchFirstRun(): Promise<void> {
   const app = await appCopy();
   const concurrency = defaults.downloadConcurrency;
