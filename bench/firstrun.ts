@@ -17,7 +17,8 @@ import { benchColdStart } from './coldstart';
 const SIZE = { products: 2000, indexEntries: 600, links: 20000, pictures: 3000 };
 const LARGE = { products: 20000, indexEntries: 2000, links: 200000, pictures: 1500 };
 const LATENCY_MS = 20;
-const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
+// BENCH_DIST: another build of the app (an earlier one, to compare).
+const DIST = process.env.BENCH_DIST ?? fileURLToPath(new URL('../dist/', import.meta.url));
 
 /** The built app with a copy of its start page without script beside it (the bare shell of the cold start). */
 async function appCopy(): Promise<string> {
