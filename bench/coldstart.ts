@@ -2,13 +2,24 @@
 // to the first frame that holds the home screen, against the same shell without script.
 import { aim, alternate, fmt, launchProfile, printTable, ranged, ratios, ROUNDS, spread } from './harness';
 
+/**
+ * The marked frame is told on the console: waiting for it from here by polling the page would run the
+ * test driver's own script in the page in the middle of the app's start.
+ */
+const TELL_FRAME = `(() => {
+  let at;
+  Object.defineProperty(window, '__frameAt', { configurable: true, get: () => at, set: (t) => { at = t; console.debug('zentrafol-frame'); } });
+})();`;
+
 /** Starts the browser on `profileDir`, opens `address` and gives the page's time to its marked frame. */
 async function start(profileDir: string, address: string, marks: string): Promise<number> {
   const profile = await launchProfile(profileDir);
   try {
+    await profile.context.addInitScript({ content: TELL_FRAME });
     await profile.context.addInitScript({ content: marks });
-    await profile.page.goto(address);
-    await profile.page.waitForFunction(() => (window as { __frameAt?: number }).__frameAt !== undefined, undefined, { timeout: 30000 });
+    const framed = profile.page.waitForEvent('console', { predicate: (m) => m.text() === 'zentrafol-frame', timeout: 30000 });
+    await profile.page.goto(address, { waitUntil: 'commit' });
+    await framed;
     const failed = await profile.page.locator('#fatal').isVisible();
     if (failed) throw new Error('the app stopped: ' + (await profile.page.locator('#fatal').textContent()));
     return await profile.page.evaluate(() => (window as unknown as { __frameAt: number }).__frameAt);

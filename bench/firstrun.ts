@@ -17,7 +17,8 @@ import { benchColdStart } from './coldstart';
 const SIZE = { products: 2000, indexEntries: 600, links: 20000, pictures: 3000 };
 const LARGE = { products: 20000, indexEntries: 2000, links: 200000, pictures: 1500 };
 const LATENCY_MS = 20;
-const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
+// BENCH_DIST: another build of the app (an earlier one, to compare).
+const DIST = process.env.BENCH_DIST ?? fileURLToPath(new URL('../dist/', import.meta.url));
 
 /** The built app with a copy of its start page without script beside it (the bare shell of the cold start). */
 async function appCopy(): Promise<string> {
@@ -123,6 +124,26 @@ const RSS_AIMS = { [SIZE.products]: 250, [LARGE.products]: 400 } as Record<numbe
 function rssAim(products: number, peak: number): void {
   const bound = RSS_AIMS[products]!;
   aim(`renderer RSS during population at ${fmt(products)} products`, mb(peak), `<= ${bound} MB`, peak <= bound * 2 ** 20);
+}
+
+/** The cold start alone: one population to fill a profile, then the alternated cold starts on it. */
+export async function benchColdStartAlone(): Promise<void> {
+  const app = await appCopy();
+  try {
+    await withCatalogue(SIZE, app, async (service, _server, url) => {
+      const profile = await launchProfile();
+      try {
+        await populate(url, profile);
+        await profile.close();
+        await service.close();
+        await benchColdStart(profile.dir, url, MARKS);
+      } finally {
+        await profile.remove();
+      }
+    });
+  } finally {
+    await rm(app, { recursive: true, force: true });
+  }
 }
 
 export async function benchFirstRun(): Promise<void> {

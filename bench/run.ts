@@ -2,7 +2,7 @@
 // BENCH_ONLY=firstrun,screens runs only those (names as below).
 import { printAims } from './harness';
 import { benchPopulation } from './population';
-import { benchFirstRun } from './firstrun';
+import { benchColdStartAlone, benchFirstRun } from './firstrun';
 import { benchScreens } from './screens';
 import { benchIndices } from './indices';
 import { benchMenu } from './menu';
@@ -11,11 +11,14 @@ import { benchUpdates } from './updates';
 const benches: Record<string, () => Promise<void>> = {
   population: benchPopulation,
   firstrun: benchFirstRun,
+  // Also inside firstrun; alone it fills its profile with one population instead of the timed rounds.
+  coldstart: benchColdStartAlone,
   screens: benchScreens,
   indices: benchIndices,
   menu: benchMenu,
   updates: benchUpdates,
 };
 const only = process.env.BENCH_ONLY?.split(',').filter(Boolean);
-for (const [name, run] of Object.entries(benches)) if (!only || only.includes(name)) await run();
+// Without a choice every bench runs once: coldstart is part of firstrun.
+for (const [name, run] of Object.entries(benches)) if (only ? only.includes(name) : name !== 'coldstart') await run();
 printAims();

@@ -1,5 +1,6 @@
 // Fixed values of the build and the runtime configuration read from config.json beside index.html.
 import type { Http } from './platform';
+import type { HttpResponse } from './platform/http';
 
 export const versao = '2.0.0';
 
@@ -50,10 +51,11 @@ export function applyConfig(raw: unknown): RuntimeConfig {
   return config;
 }
 
-export async function loadConfig(http: Http, url = 'config.json'): Promise<RuntimeConfig> {
+/** Reads and applies config.json; `answer` is a request for it already sent (the entry sends one early). */
+export async function loadConfig(http: Http, url = 'config.json', answer?: Promise<HttpResponse>): Promise<RuntimeConfig> {
   let text: string;
   try {
-    text = (await http.get(url, { timeoutMs: 10000 })).text;
+    text = (await (answer ?? http.get(url, { timeoutMs: 10000 }))).text;
   } catch (err) {
     throw new ConfigError(`config.json could not be read: ${(err as Error).message}`);
   }

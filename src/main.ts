@@ -1,4 +1,6 @@
 // Load-time setup: adapters, configuration, the service worker and the tab lock, then the app's own start.
+// First: its request goes out before the rest of the code is evaluated.
+import { CONFIG_URL, configAnswer } from './platform/early-config';
 import { installPlatform, type Log, type Platform } from './platform';
 import { browserPlatform } from './platform/browser-platform';
 import { holdAppLock } from './platform/tablock';
@@ -77,7 +79,7 @@ async function boot(): Promise<void> {
     return held;
   });
   try {
-    await loadConfig(p.http);
+    await loadConfig(p.http, CONFIG_URL, configAnswer);
   } catch (err) {
     stop((err as Error).message);
     return;

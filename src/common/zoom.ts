@@ -1,5 +1,4 @@
 // The zoom viewer (PhotoSwipe): one picture full-screen with its caption; on phones a tap zooms instead of closing.
-import PhotoSwipe from 'photoswipe';
 import 'photoswipe/style.css';
 import { platform } from '../platform';
 import { tr } from './texts';
@@ -30,6 +29,14 @@ export async function openZoom(src: string, caption: string, over: HTMLElement =
     size = await naturalSize(src);
   } catch (err) {
     platform().log.line(String((err as Error).message));
+    return;
+  }
+  // The viewer is the largest library of the app and no start needs it: it loads with the first zoom.
+  let PhotoSwipe: typeof import('photoswipe').default;
+  try {
+    PhotoSwipe = (await import('photoswipe')).default;
+  } catch (err) {
+    platform().log.line('Zoom viewer failed to load: ' + String(err));
     return;
   }
   const pswp = new PhotoSwipe({

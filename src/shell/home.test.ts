@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { applyConfig } from '../config';
-import { criabotoes, showMain } from './home';
+import { criabotoes, releaseSplash, showMain } from './home';
 import { setbg, vertamanho } from './layout';
 import { navigate, startRouter } from './router';
 import { shellWorld } from './test-catalogue';
@@ -75,6 +75,37 @@ describe('home tiles', () => {
     expect(splash.style.left).toBe('');
     vi.advanceTimersByTime(500);
     expect(splash.style.display).toBe('none');
+  });
+  it.each([
+    ['before its second has passed: it slides at the second', 300, 1000],
+    ['after its second: it slides at once', 1700, 1700],
+  ])('a home screen drawn with the splash held, let go %s', async (_case, releaseAt, slidAt) => {
+    await home();
+    document.body.insertAdjacentHTML('beforeend', '<div id="splashpage"></div>');
+    vi.useFakeTimers();
+    const splash = document.getElementById('splashpage')!;
+    let slid = -1;
+    showMain({ holdSplash: true });
+    for (let t = 1; t <= 2000; t++) {
+      vi.advanceTimersByTime(1);
+      if (t === releaseAt) releaseSplash();
+      if (slid < 0 && splash.style.transform !== '') slid = t;
+    }
+    expect(slid).toBe(slidAt);
+  });
+  it('a held splash never slides by itself, and the next home screen (a rebuild) brings its own second', async () => {
+    await home();
+    document.body.insertAdjacentHTML('beforeend', '<div id="splashpage"></div>');
+    vi.useFakeTimers();
+    const splash = document.getElementById('splashpage')!;
+    showMain({ holdSplash: true });
+    vi.advanceTimersByTime(5000);
+    expect(splash.style.transform).toBe('');
+    showMain();
+    vi.advanceTimersByTime(999);
+    expect(splash.style.transform).toBe('');
+    vi.advanceTimersByTime(1);
+    expect(splash.style.transform).not.toBe('');
   });
   it('rebuilt behind another screen (the end of an update run), it leaves that screen its back button', async () => {
     await home();

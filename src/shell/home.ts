@@ -85,18 +85,53 @@ export function coverSplash(): void {
   splash.style.left = splash.style.right = '0px';
 }
 
-/** Loads `main` into `pagecont`: the tiles, no back button, and the splash away a second later. */
-export function showMain(): void {
+/**
+ * The normal start draws the home screen before the catalogue is open; until the start has finished
+ * (database open, side menu built) the splash keeps covering it, so no tile is used too early and a
+ * start that fails tells its fault over the splash, as before.
+ */
+let splashHeld = false;
+/** The home screen's second passed while the splash was held: it slides as soon as it is let go. */
+let slideDue = false;
+
+function slideWhenFree(): void {
+  if (splashHeld) {
+    slideDue = true;
+    return;
+  }
+  vertamanho();
+  slideSplash();
+}
+
+/** Lets the splash go: it slides now if its second has passed, else when it has. */
+export function releaseSplash(): void {
+  splashHeld = false;
+  if (!slideDue) return;
+  slideDue = false;
+  slideWhenFree();
+}
+
+/** Takes back a home screen drawn ahead of a start that then failed: the splash stays, as it is held. */
+export function withdrawMain(): void {
+  const host = document.getElementById('pagecont');
+  if (host) render(null, host);
+}
+
+/**
+ * Loads `main` into `pagecont`: the tiles, no back button, and the splash away a second later.
+ * `holdSplash` keeps it there past that second until `releaseSplash`.
+ */
+export function showMain({ holdSplash = false } = {}): void {
   const host = document.getElementById('pagecont');
   if (!host) return;
+  // A later home screen (a rebuild, an update run) brings its own second and nothing holds it.
+  splashHeld = holdSplash;
+  slideDue = false;
   // The home screen's heading is the home link's name; the document keeps the app's name alone.
   render(html`<div id="main">${screenHeading(tr(crumbTexts.home), '')}<div id="conteudos"></div></div>`, host);
   criabotoes();
   // An update run rebuilds the home screen behind whatever screen is open: that screen keeps its back button.
   const back = document.getElementById('btback');
   if (back && currentScreen().name === 'index') back.hidden = true;
-  setTimeout(() => {
-    vertamanho();
-    slideSplash();
-  }, 1000);
+  setTimeout(slideWhenFree, 1000);
 }

@@ -168,8 +168,11 @@ export function countBranches(menu: HTMLElement): void {
   }
 }
 
-/** Entries 9 to 13, the side-menu widget, and the home screen into `pagecont`. */
-export function iniciamenus(): void {
+/**
+ * Entries 9 to 13, the side-menu widget, and the home screen into `pagecont`; `home: false` when the
+ * home screen already stands (the normal start draws it before the database is open).
+ */
+export function iniciamenus({ home = true } = {}): void {
   const menu = menuElement();
   const root = menu?.querySelector<HTMLElement>('.mm-panel > ul');
   if (menu && root) {
@@ -188,7 +191,7 @@ export function iniciamenus(): void {
     ensureBlocker();
     menu.classList.add('mm-ready');
   }
-  showMain();
+  if (home) showMain();
 }
 
 /** Focus moves without scrolling: a panel still sliding in would otherwise be scrolled out of its frame. */

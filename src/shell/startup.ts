@@ -9,6 +9,7 @@ import { alerta, hideBackdrop } from './dialogs';
 import { readGlobals } from '../common/globals';
 import { selidioma } from './language';
 import { setbg, vertamanho } from './layout';
+import { releaseSplash, showMain, withdrawMain } from './home';
 import { iniciamenus, menuTransaction, togglemenu } from './menu';
 import { sanitize } from '../common/richtext';
 import { back, onScreenShown, resetToStart, showAddressInBar, startRouter, type ScreenTable, type ShownScreen } from './router';
@@ -124,21 +125,26 @@ async function normalStart(): Promise<void> {
   const p = platform();
   // The probe and the database are independent: the probe's wait overlaps the open and the table check.
   const probe = checkConnection();
-  await bd.initialize();
-  // A full or damaged database has been told with its way out (try again, rebuild): nothing more to build.
-  if (storageFaultTold()) return;
-  const online = (await probe) === 'ok';
-  if (online) await verificaupdates('');
-  const menuBuilt = menuTransaction();
+  const opened = bd.initialize();
+  // The home screen needs no database: it stands before the file is open, under the splash until the
+  // menu is built. Its second starts now.
   const nomevend = byId('nomevend');
   if (nomevend) nomevend.textContent = p.settings.get('user_name') ?? '';
-  if (!(await menuBuilt)) {
+  showMain({ holdSplash: true });
+  await opened;
+  // A full or damaged database has been told with its way out (try again, rebuild): nothing more to build.
+  if (storageFaultTold()) return withdrawMain();
+  const online = (await probe) === 'ok';
+  if (online) await verificaupdates('');
+  if (!(await menuTransaction())) {
     p.log.line('Side menu transaction failed');
+    withdrawMain();
     if (storageFaultTold()) return;
     alerta(tr(unreadableTexts.title), tr(unreadableTexts.body), restart);
     return;
   }
-  await iniciamenus();
+  iniciamenus({ home: false });
+  releaseSplash();
   await showAddressInBar();
   regenerationLeftover();
   // The network coming back while the app runs makes the same silent check, so the badge needs no restart.
