@@ -26,9 +26,9 @@ async function open(file: string, persistent: boolean, pool = 'zentrafol-pool'):
     }
     const oo = db as unknown as OoDb;
     // Screens scan `produtos` whole (lists, search); with SQLite's default 2 MB cache each scan rereads the
-    // file. Batches (a population) write with a small one: the renderer hosts this worker, and a 64 MiB
-    // cache filled by inserts is memory the page never gets back.
-    engine = new SqlEngine(oo, s, { browseKiB: 65536, batchKiB: 8192 });
+    // file. Batches (a population) write with that default size: the renderer hosts this worker, and a
+    // 64 MiB cache filled by inserts is memory the page never gets back.
+    engine = new SqlEngine(oo, s, { browseKiB: 65536, batchKiB: 2048 });
     openError = null;
     return { ok: true, rows: [], changes: 0 };
   } catch (err) {
