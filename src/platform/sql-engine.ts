@@ -27,12 +27,26 @@ export function sqlError(err: unknown): SqlErrorInfo {
 const clean = (params: readonly SqlValue[] | undefined): SqlValue[] =>
   (params ?? []).map((v) => (v === undefined ? null : v));
 
+/** SQLite's page cache in KiB: large for browsing, small while a batch writes (its pages are not read again). */
+export interface CacheSizes {
+  browseKiB: number;
+  batchKiB: number;
+}
+
 export class SqlEngine {
   /** `api` (the C API) is what runs outside SQL under the authorizer; without it such text is refused. */
   constructor(
     private readonly db: OoDb,
     private readonly api?: SqliteApi,
-  ) {}
+    private readonly cache?: CacheSizes,
+  ) {
+    this.setCache(cache?.browseKiB);
+  }
+
+  // Our own numbers, never outside input; PRAGMA takes no bound value.
+  private setCache(kib: number | undefined): void {
+    if (kib !== undefined) this.db.exec(`PRAGMA cache_size = -${Math.round(kib)}`);
+  }
 
   close(): void {
     try {
@@ -74,6 +88,8 @@ export class SqlEngine {
       }
     };
     const outcomes: StatementOutcome[] = [];
+    // A population writes tens of megabytes in batches: a browsing-sized cache would grow to hold them all.
+    this.setCache(this.cache?.batchKiB);
     try {
       for (const { sql, params } of statements) {
         run('SAVEPOINT rec');
@@ -95,6 +111,7 @@ export class SqlEngine {
       }
     } finally {
       for (const stmt of prepared.values()) stmt.finalize();
+      this.setCache(this.cache?.browseKiB);
     }
     return outcomes;
   }

@@ -1,6 +1,7 @@
 // Drivers that carry protocol requests to an engine: a Worker in the browser, a direct call in Node.
 import type { SqlDriver, SqlReply, SqlRequest } from './sql-protocol';
 import type { SqlEngine } from './sql-engine';
+import { pack } from './sql-wire';
 
 /** The parts of a Worker the driver uses. */
 export type WorkerPort = Pick<Worker, 'postMessage' | 'onmessage' | 'onerror'>;
@@ -26,7 +27,8 @@ export function workerDriver(worker: WorkerPort): SqlDriver {
       const id = next++;
       return new Promise<SqlReply>((resolve) => {
         waiting.set(id, resolve);
-        worker.postMessage({ id, request });
+        const { wire, transfer } = pack(request);
+        worker.postMessage({ id, ...wire }, transfer);
       });
     },
   };

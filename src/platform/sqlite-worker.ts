@@ -1,12 +1,10 @@
 // The worker that owns the catalogue database: opfs-sahpool file, or memory when asked.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { SqlEngine, sqlError, type OoDb } from './sql-engine';
-import type { SqlErrorInfo, SqlReply, SqlRequest } from './sql-protocol';
+import type { SqlErrorInfo, SqlReply } from './sql-protocol';
+import { unpack, type Wire } from './sql-wire';
 
-interface Envelope {
-  id: number;
-  request: SqlRequest;
-}
+type Envelope = { id: number } & Wire;
 
 let engine: SqlEngine | null = null;
 /** Why the file could not be opened: every later statement fails with it, so the app can tell why. */
@@ -27,10 +25,11 @@ async function open(file: string, persistent: boolean, pool = 'zentrafol-pool'):
       db = new s.oo1.DB(':memory:');
     }
     const oo = db as unknown as OoDb;
-    engine = new SqlEngine(oo, s);
+    // Screens scan `produtos` whole (lists, search); with SQLite's default 2 MB cache each scan rereads the
+    // file. Batches (a population) write with that default size: the renderer hosts this worker, and a
+    // 64 MiB cache filled by inserts is memory the page never gets back.
+    engine = new SqlEngine(oo, s, { browseKiB: 65536, batchKiB: 2048 });
     openError = null;
-    // Screens scan `produtos` whole (lists, search); with SQLite's default 2 MB cache each scan rereads the file.
-    oo.exec('PRAGMA cache_size = -65536');
     return { ok: true, rows: [], changes: 0 };
   } catch (err) {
     openError = sqlError(err);
@@ -53,9 +52,10 @@ async function wipe(): Promise<SqlReply> {
 }
 
 self.onmessage = async (event: MessageEvent<Envelope>) => {
-  const { id, request } = event.data;
+  const { id } = event.data;
   let reply: SqlReply;
   try {
+    const request = unpack(event.data);
     if (request.op === 'open') reply = await open(request.file, request.persistent, request.pool);
     else if (request.op === 'wipe') reply = await wipe();
     else if (!engine) reply = { ok: false, error: openError ?? { message: 'database not open', code: 0 } };

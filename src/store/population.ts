@@ -64,9 +64,9 @@ export function openPopulationOverlay(): void {
 /** Database time aimed at per message: short, so the overlay moves between messages. */
 const MESSAGE_MS = 40;
 const FIRST_CHUNK = 100;
-const chunkBounds = (n: number) => Math.min(2000, Math.max(20, Math.round(n)));
+const chunkBounds = (n: number) => Math.min(500, Math.max(20, Math.round(n)));
 /** Text held in one message at most: a chunk of large records stays small in memory. */
-const CHUNK_CHARS = 1 << 20;
+const CHUNK_CHARS = 1 << 18;
 /** Longest stretch of work between two turns of the event loop. */
 const FRAME_BUDGET_MS = 12;
 /** Records at which the bar of a feed of unknown size reaches half way. */
