@@ -66,11 +66,13 @@ describe('queued database', () => {
         { sql, params: [1, 'a'] },
         { sql, params: [1, 'dup'] },
         { sql, params: [2, 'b'] },
+        // A statement without parameters has nothing to bind.
+        { sql: "INSERT INTO t (id, v) VALUES (3, 'c')" },
       ]);
     });
     expect(ok).toBe(true);
-    expect(outcomes.map((o) => o.ok)).toEqual([true, false, true]);
-    expect(await db.query('SELECT id, v FROM t ORDER BY id')).toEqual([{ id: 1, v: 'a' }, { id: 2, v: 'b' }]);
+    expect(outcomes.map((o) => o.ok)).toEqual([true, false, true, true]);
+    expect(await db.query('SELECT id, v FROM t ORDER BY id')).toEqual([{ id: 1, v: 'a' }, { id: 2, v: 'b' }, { id: 3, v: 'c' }]);
   });
 
   it('waits for statements the caller did not await: a late failure still rolls everything back', async () => {

@@ -79,7 +79,8 @@ export class SqlEngine {
       let stmt = prepared.get(sql);
       if (!stmt) prepared.set(sql, (stmt = this.db.prepare(sql)));
       try {
-        if (params) stmt.bind(clean(params));
+        // A statement without parameters cannot be bound at all.
+        if (params && params.length > 0) stmt.bind(clean(params));
         while (stmt.step()) {
           /* rows of a write are not wanted */
         }
