@@ -51,17 +51,37 @@ function entryBlock(kind: IndexKind, e: Entry): TemplateResult {
     <h3 class="titulo">${tr(detailTexts.related)}</h3>`;
 }
 
+/** The two reads of one entry's pane, still running. */
+export interface DetailReads {
+  entry: Promise<Entry | null>;
+  products: Promise<RelatedProduct[]>;
+}
+
+/**
+ * Asks both reads of entry `id` at once: the worker answers the second while the first is drawn, and the
+ * caller may draw something else (the letter's list) while both run. A failure still fails `tx`.
+ */
+export function detailReads(tx: Tx, kind: IndexKind, id: number): DetailReads {
+  const reads = { entry: indexEntry(tx, kind, id), products: relatedProducts(tx, kind, id) };
+  // Awaited by `vdetalhes`; a read not reached (an earlier one failed) is no unhandled rejection.
+  reads.entry.catch(() => undefined);
+  reads.products.catch(() => undefined);
+  return reads;
+}
+
 /**
  * Fills `pane` with entry `id` in `tx`: the block as soon as the entry is read, the cards once the products
  * are. An entry that is gone leaves the pane empty.
  */
-export async function vdetalhes(tx: Tx, kind: IndexKind, pane: HTMLElement, id: number, open: OpenProduct): Promise<void> {
-  const entry = await indexEntry(tx, kind, id);
+export async function vdetalhes(
+  tx: Tx, kind: IndexKind, pane: HTMLElement, id: number, open: OpenProduct, reads: DetailReads = detailReads(tx, kind, id),
+): Promise<void> {
+  const entry = await reads.entry;
   // Emptied anew, so nothing of the previous entry (or a picture still loading) stays.
   render(nothing, pane);
   if (!entry) return;
   render(html`${entryBlock(kind, entry)}<div id="prodlist" class="prodresgrid"></div>`, pane);
-  const products = await relatedProducts(tx, kind, id);
+  const products = await reads.products;
   const grid = pane.querySelector<HTMLElement>('#prodlist');
   if (grid) render(products.map((p) => card(kind, p, open)), grid);
 }

@@ -136,6 +136,23 @@ describe('index screen', () => {
     expect(texts(host, '#plantdetail h2')).toEqual(['Alcachofra']);
   });
 
+  it.each([
+    // The entry read: its block drawn, no card.
+    ['its related products', ['DROP TABLE relacao_prod_bot'], ['Boldo'], 0],
+    // Nothing of the entry read: the pane keeps the previous entry and its cards.
+    ['the entry nor its products', ['ALTER TABLE indice_bot DROP COLUMN descricaopt', 'DROP TABLE relacao_prod_bot'], ['Alcachofra'], 2],
+  ])('a letter tap that cannot read %s fails once and is logged, no rejection left unhandled', async (_case, statements, heading, cards) => {
+    const { host, db, p } = await catalogueWorld(world);
+    await indexScreens.indice_botanico(host, {});
+    await db.transaction(async (tx) => {
+      for (const sql of statements) await tx.executeSql(sql);
+    });
+    await click(host, host.querySelector('.letra[data-letra="B"]'));
+    expect(p.log.lines().filter((l) => l.startsWith('transaction error: '))).toHaveLength(1);
+    expect(texts(host, '#plantdetail h2')).toEqual(heading);
+    expect(host.querySelectorAll('#prodlist .prodres')).toHaveLength(cards);
+  });
+
   it('the components screen reads its own index, list title and breadcrumb', async () => {
     const { host } = await catalogueWorld(world, { lang: 'en' });
     await indexScreens.indice_componentes(host, {});

@@ -12,7 +12,7 @@ import { richText } from '../catalogue/products';
 import { zoomTap } from '../catalogue/zoom';
 import { INDICES, type IndexKind } from './family';
 import { indexLetters, letterEntries, loggedTransaction, type ListEntry } from './queries';
-import { vdetalhes } from './detalhes';
+import { detailReads, vdetalhes } from './detalhes';
 import { productLayer, vproduto } from './layer';
 import './indices.css';
 
@@ -172,13 +172,17 @@ function renderList(view: View): void {
 }
 
 /** Refills the list with the visible entries of `letter` and shows the first one. */
-export async function getlist(tx: Tx, view: View, letter: string, scrolled: HTMLElement[] = []): Promise<void> {
-  const entries = await letterEntries(tx, view.kind, letter);
+export async function getlist(
+  tx: Tx, view: View, letter: string, scrolled: HTMLElement[] = [], read: Promise<ListEntry[]> = letterEntries(tx, view.kind, letter),
+): Promise<void> {
+  const entries = await read;
   view.entries = entries;
   view.entry = entries[0]?.id ?? null;
+  // The first entry's reads run in the worker while the list is drawn.
+  const reads = entries.length > 0 ? detailReads(tx, view.kind, entries[0].id) : null;
   renderList(view);
   const open = (idprod: number, card: HTMLElement) => openProduct(view, idprod, card);
-  if (entries.length > 0) await vdetalhes(tx, view.kind, view.plantdetail, entries[0].id, open);
+  if (reads) await vdetalhes(tx, view.kind, view.plantdetail, entries[0].id, open, reads);
   else render(nothing, view.plantdetail);
   for (const pane of scrolled) pane.scrollTop = 0;
 }
@@ -190,12 +194,14 @@ export async function getlist(tx: Tx, view: View, letter: string, scrolled: HTML
 const scrolledPanes = (...panes: HTMLElement[]) => panes.filter((p) => p.scrollTop !== 0);
 
 function selectLetter(view: View, letter: string, button: HTMLElement): void {
+  // Read and scrolled before the strip changes, while the layout is still clean (the current letter's look
+  // moves nothing).
+  const scrolled = scrolledPanes(view.listplants, view.plantdetail);
+  button.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
   for (const b of view.letters.querySelectorAll<HTMLElement>('.letra')) {
     b.classList.toggle('active', b === button);
     b.setAttribute('aria-pressed', String(b === button));
   }
-  const scrolled = scrolledPanes(view.listplants, view.plantdetail);
-  button.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
   track(
     view,
     loggedTransaction(async (tx) => {
@@ -246,6 +252,9 @@ export async function vindice(tx: Tx, host: HTMLElement, kind: IndexKind): Promi
   const letters = await indexLetters(tx, kind);
   // Nothing visible in this language: nothing under the breadcrumb.
   if (letters.length === 0) return null;
+  // The first letter's entries are read while the screen is drawn.
+  const firstList = letterEntries(tx, kind, letters[0]);
+  firstList.catch(() => undefined);
   // The taps run only once the view below exists.
   const taps: Taps = {
     letter: (letter, button) => selectLetter(view, letter, button),
@@ -259,7 +268,7 @@ export async function vindice(tx: Tx, host: HTMLElement, kind: IndexKind): Promi
     work: Promise.resolve(),
   };
   views.set(host, view);
-  await getlist(tx, view, letters[0]);
+  await getlist(tx, view, letters[0], [], firstList);
   if (narrow()) {
     setOpen(view, false, false);
     view.toggle.hidden = false;
