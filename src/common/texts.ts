@@ -18,3 +18,6 @@ export function langSuffix(lang: string | undefined = g.lang): 'pt' | 'es' | 'en
 
 /** The app's one "please wait" line (population steps, list overlay). */
 export const WAIT_TEXT: Texts = { pt: 'Por favor, aguarde...', es: 'Por favor, espere...', en: 'Please wait...' };
+
+/** The title of every error message. */
+export const ERROR_TITLE: Texts = { pt: 'Erro', es: 'Error', en: 'Error' };

@@ -3,13 +3,13 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { ErrorRecord } from '../store/report';
 import { plain, sanitize } from '../common/richtext';
-import { tr } from '../common/texts';
+import { ERROR_TITLE, tr } from '../common/texts';
 
 export type { ErrorRecord };
 
 const texts = {
   close: { pt: 'Fechar', es: 'Cerrar', en: 'Close' },
-  errorTitle: { pt: 'Erro', es: 'Error', en: 'Error' },
+  errorTitle: ERROR_TITLE,
   progress: { pt: 'Progresso', es: 'Progreso', en: 'Progress' },
   calculating: { pt: 'A calcular...', es: 'Calculando...', en: 'Calculating...' },
 };

@@ -1,7 +1,7 @@
 // The screen router: hash addresses ("#categorias?idcat=0"), a history with a back step, every screen built anew.
 import { platform } from '../platform';
 import { loggedIn } from '../common/globals';
-import { tr } from '../common/texts';
+import { ERROR_TITLE, tr } from '../common/texts';
 import { destinationOf } from './destinations';
 import { alerta } from './dialogs';
 
@@ -22,7 +22,7 @@ export function mustRead(ok: boolean): void {
 }
 
 const texts = {
-  error: { pt: 'Erro', es: 'Error', en: 'Error' },
+  error: ERROR_TITLE,
   unknown: {
     pt: 'Este ecrã não existe nesta aplicação.',
     es: 'Esta pantalla no existe en esta aplicación.',

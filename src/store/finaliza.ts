@@ -3,13 +3,13 @@
 import { platform } from '../platform';
 import { g } from '../common/globals';
 import { restart } from '../common/connection';
-import { tr } from '../common/texts';
+import { ERROR_TITLE, tr } from '../common/texts';
 import { report } from './report';
 import { storageFaultTold } from './storagefault';
 
 /** The catalogue on the device could not be read; closing the message restarts. */
 export const unreadableTexts = {
-  title: { pt: 'Erro', es: 'Error', en: 'Error' },
+  title: ERROR_TITLE,
   body: {
     pt: 'Não foi possível ler o catálogo guardado neste aparelho.<br>Ao fechar esta mensagem a aplicação recomeça.',
     es: 'No ha sido posible leer el catálogo guardado en este dispositivo.<br>Al cerrar este mensaje la aplicación se reinicia.',

@@ -3,7 +3,7 @@
 import { platform, type Statement, type Tx } from '../platform';
 import { errorLine } from '../common/errorhook';
 import { restart } from '../common/connection';
-import { langSuffix, tr, WAIT_TEXT, type Texts } from '../common/texts';
+import { ERROR_TITLE, langSuffix, tr, WAIT_TEXT, type Texts } from '../common/texts';
 import { persistStorage } from '../platform/storage';
 import { database, onError } from './connection';
 import { FULL_FEEDS, FeedShapeError, openFeed, type FeedStream, type FullFeed } from './feeds';
@@ -31,7 +31,7 @@ export const populationTexts = {
     { pt: 'A criar relações do Índice Terapêutico...', es: 'A crear relaciones del Índice Terapéutico...', en: 'Creating Therapeutic Index relationships...' },
     { pt: 'A carregar informação Institucional...', es: 'Cargando información Institucional...', en: 'Loading Institutional Information...' },
   ] as readonly Texts[],
-  stoppedTitle: { pt: 'Erro', es: 'Error', en: 'Error' },
+  stoppedTitle: ERROR_TITLE,
   requestFailed: (n: number): Texts => ({
     pt: `Não foi possível obter os dados do catálogo (passo ${n} de 9). Verifique a ligação à internet. Ao fechar esta mensagem a aplicação recomeça e volta a carregar o catálogo.`,
     es: `No ha sido posible obtener los datos del catálogo (paso ${n} de 9). Compruebe la conexión a internet. Al cerrar este mensaje la aplicación se reinicia y vuelve a cargar el catálogo.`,

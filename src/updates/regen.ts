@@ -4,7 +4,7 @@
 import { installPlatform, platform, type Platform, type Settings, type StagedCatalogue } from '../platform';
 import { checkConnection, restart } from '../common/connection';
 import { g } from '../common/globals';
-import { tr } from '../common/texts';
+import { ERROR_TITLE, tr } from '../common/texts';
 import { connection } from '../store/connection';
 import { addCats, openPopulationOverlay } from '../store/population';
 import { installReport, report, type Report } from '../store/report';
@@ -30,7 +30,7 @@ export const regenTexts = {
     es: 'No ha sido posible completar la regeneración.<br>El catálogo anterior sigue disponible en este dispositivo.',
     en: 'The regeneration could not be completed.<br>The previous catalogue is still available on this device.',
   },
-  errorTitle: { pt: 'Erro', es: 'Error', en: 'Error' },
+  errorTitle: ERROR_TITLE,
 };
 
 /** Keys the population writes that belong to the catalogue being built, not to the live one. */
