@@ -1,14 +1,17 @@
 // Debian's Firefox ESR (WebDriver BiDi through puppeteer-core) and WebKitGTK (WebKitWebDriver through
-// selenium-webdriver, under an Xvfb of its own), normal and private, behind one small driving interface.
+// selenium-webdriver, under an Xvfb of its own), normal and private, and Chromium (Playwright) beside
+// them for the benchmarks, behind one small driving interface.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
 import puppeteer, { type Page } from 'puppeteer-core';
 import { Builder, By, type WebDriver } from 'selenium-webdriver';
 
+export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 export const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
 export const WEBKIT_DRIVER = process.env.WEBKIT_DRIVER_PATH ?? '/usr/bin/WebKitWebDriver';
 export const MINIBROWSER = process.env.MINIBROWSER_PATH ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
@@ -18,7 +21,7 @@ const VIEWPORT = { width: 1024, height: 768 };
 /** The longest a navigation, a script or a wait for an element may take: generous, the machine is shared. */
 export const DRIVER_LIMIT_MS = 60000;
 
-export type Engine = 'firefox' | 'webkit';
+export type Engine = 'chromium' | 'firefox' | 'webkit';
 
 export interface Setup {
   id: string;
@@ -30,6 +33,7 @@ export interface Setup {
 }
 
 export const SETUPS = {
+  chromium: { id: 'chromium', name: 'Chromium, on-disk profile', engine: 'chromium', persistent: true },
   firefox: { id: 'firefox', name: 'Firefox ESR, on-disk profile', engine: 'firefox', persistent: true },
   firefoxPrivate: { id: 'firefox-private', name: 'Firefox ESR, private browsing', engine: 'firefox', persistent: false },
   webkit: { id: 'webkit', name: 'WebKitGTK MiniBrowser, its private automation session', engine: 'webkit', persistent: false },
@@ -61,7 +65,53 @@ export interface Browser {
 /** Starts `setup`'s browser: on a fresh profile, or on `profile` again (persistent set-ups only). */
 export async function launch(setup: Setup, profile?: string): Promise<Browser> {
   const dir = setup.persistent ? (profile ?? (await mkdtemp(join(tmpdir(), `zentrafol-${setup.id}-`)))) : null;
+  if (setup.engine === 'chromium') return launchChromium(setup, dir!);
   return setup.engine === 'firefox' ? launchFirefox(setup, dir) : launchWebKit(setup, dir);
+}
+
+// ---- Chromium -------------------------------------------------------------------------------------
+
+async function launchChromium(setup: Setup, dir: string): Promise<Browser> {
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: CHROMIUM,
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-quic', '--disable-sync'],
+    viewport: VIEWPORT,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.setDefaultTimeout(DRIVER_LIMIT_MS);
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(String(err)));
+  let closed = false;
+  const quit = async () => {
+    if (closed) return;
+    closed = true;
+    await context.close();
+  };
+  return {
+    setup,
+    version: `chromium/${context.browser()?.version() ?? (await page.evaluate(() => navigator.userAgent.match(/Chrome\/([\d.]+)/)?.[1] ?? '?'))}`,
+    profile: dir,
+    errors,
+    async goto(url) {
+      await page.goto(url);
+    },
+    async reload() {
+      await page.reload();
+    },
+    // Playwright hands a page function one argument: the call travels as an expression instead.
+    run: (fn, ...args) => page.evaluate(`(${String(fn)})(...${JSON.stringify(args)})`) as never,
+    async click(css) {
+      await page.locator(css).click();
+    },
+    async type(css, text) {
+      await page.locator(css).fill(text);
+    },
+    quit,
+    async remove() {
+      await quit();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 // ---- Firefox --------------------------------------------------------------------------------------
@@ -167,8 +217,8 @@ async function webkitDriver(env: NodeJS.ProcessEnv): Promise<{ url: string; proc
       child.kill();
       throw new Error('WebKitWebDriver did not answer');
     }
-    // It has not bound its port yet: ask again once the event loop has turned.
-    await new Promise((r) => setImmediate(r));
+    // It has not bound its port yet: ask again shortly.
+    await new Promise((r) => setTimeout(r, 50));
   }
 }
 
