@@ -157,7 +157,7 @@ test('an empty list closes after 2000 ms and leaves dtupdate as it was', async (
   await expect(badge(page)).toBeHidden();
 });
 
-test('a run cut short by closing the app: updates kept, dtupdate where it was, the next run applies every change', async ({ context, app }) => {
+test('a run cut short by closing the app: updates kept, dtupdate where it was, the next run applies the changes still waiting', async ({ context, app }) => {
   const { service } = app;
   const page = await context.newPage();
   await app.open(page, { populated: 'pt' });
@@ -179,7 +179,8 @@ test('a run cut short by closing the app: updates kept, dtupdate where it was, t
 
   const again = await context.newPage();
   await again.goto(app.url + '/');
-  await expect(again.locator('#linkactualiza')).toHaveText('3');
+  // The first change was in before the cut: only the two after it wait.
+  await expect(again.locator('#linkactualiza')).toHaveText('2');
   expect(service.requests.filter((r) => r.path === '/updates.asp').at(-1)!.query.dtupdate).toBe(before);
   await runUpdates(again, app);
   expect(await query(again, 'SELECT id, titulopt FROM categorias WHERE id IN (2, 3) ORDER BY id')).toEqual([
