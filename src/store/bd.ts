@@ -42,7 +42,10 @@ export const bd = {
    */
   async reconcile(): Promise<void> {
     try {
-      await reconcileSettings(await platform().openDatabase());
+      const db = await platform().openDatabase();
+      // A damaged file met here is told here, with its way out.
+      watchStorage(db, bd.rebuild);
+      await reconcileSettings(db);
     } catch (err) {
       log('Estado do catálogo: ' + String(err));
     }

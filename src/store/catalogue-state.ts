@@ -3,6 +3,7 @@
 // The settings store holds a copy for the screens, written once a transaction has committed and brought
 // back in line from the database at every start, so a kill between the two cannot leave them apart.
 import { platform, type Database, type Tx } from '../platform';
+import { g } from '../common/globals';
 import { database } from './connection';
 import { STATE_VERSION } from './schema';
 
@@ -27,6 +28,8 @@ export function mirrorState(values: StateValues): void {
     if (value === null) settings.remove(key);
     else if (value !== undefined) settings.set(key, value);
   }
+  // The badge's confirmation reads the count from memory.
+  if (values.updates !== undefined) g.updates = values.updates;
 }
 
 /**
