@@ -166,4 +166,25 @@ describe('sliding panel', () => {
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(isSideMenuOpen()).toBe(false);
   });
+
+  it('opens at its first level after a branch two levels down was left open', async () => {
+    await built({ cats: [[1, 0, 'Fito', 1], [2, 1, 'Chás', 1]] });
+    togglemenu();
+    const products = document.getElementById('mnuprods')!;
+    products.querySelector('a')!.click();
+    const fito = panelOf(products).querySelector<HTMLElement>('li.mm-branch')!;
+    fito.querySelector('a')!.click();
+    expect(panelOf(fito).classList.contains('mm-opened')).toBe(true);
+    togglemenu();
+    togglemenu();
+    const root = products.closest<HTMLElement>('.mm-panel')!;
+    expect([...document.querySelectorAll('#panelmenu .mm-panel.mm-opened')]).toEqual([root]);
+    expect(root.classList.contains('mm-subopened') || root.inert).toBe(false);
+    expect([panelOf(products), panelOf(fito)].every((p) => (p as HTMLElement).inert)).toBe(true);
+    expect(products.querySelector('a')!.getAttribute('aria-expanded')).toBe('false');
+    expect(document.activeElement).toBe(root.querySelector('a'));
+    // The branch still opens as before.
+    products.querySelector('a')!.click();
+    expect(panelOf(products).classList.contains('mm-opened')).toBe(true);
+  });
 });
