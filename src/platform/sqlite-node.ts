@@ -6,9 +6,16 @@ import { sqlHost, type HostApi } from './sql-host';
 
 let module: Promise<HostApi> | null = null;
 
+const quiet = () =>
+  sqlite3InitModule().then((m) => {
+    // A failing statement reaches its caller as an error; the build's own console line about it is a copy.
+    m.config.warn = () => undefined;
+    return m as unknown as HostApi;
+  });
+
 export async function memoryDatabase(onFailure?: (text: string) => void): Promise<Database> {
   // Answers asynchronously, like the worker; wiping is a new empty database.
-  const handle = sqlHost((module ??= sqlite3InitModule() as unknown as Promise<HostApi>), () => {
+  const handle = sqlHost((module ??= quiet()), () => {
     throw new Error('no persistent storage in Node');
   });
   await handle({ op: 'open', file: 'quorvelbd.db', persistent: false });
