@@ -6,7 +6,11 @@ import type { Pool, Storages } from './catalogue-file';
 import type { ImageStore } from './image-database';
 import type { SqlReply } from './sql-protocol';
 
-const sqlite = sqlite3InitModule() as unknown as Promise<HostApi>;
+const sqlite = sqlite3InitModule().then((m) => {
+  // Failures reach the test as errors; the build's console copy of them is noise.
+  m.config.warn = () => undefined;
+  return m as unknown as HostApi;
+});
 
 /** Images kept as IndexedDB keeps them: a copy per put, and a put that can be refused. */
 function memoryStore() {
