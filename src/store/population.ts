@@ -14,6 +14,7 @@ import { downloadFile, localFolder, siteFolder } from './media';
 import { PictureQueue } from './picture-queue';
 import { asRecord, picturesOf, recordId, titleOf } from './records';
 import { report } from './report';
+import { mirrorState, writeState, type StateValues } from './catalogue-state';
 
 const log = (text: string) => platform().log.line(text);
 
@@ -63,8 +64,9 @@ export function openPopulationOverlay(): void {
 
 /** Database time aimed at per message: short, so the overlay moves between messages. */
 const MESSAGE_MS = 40;
-const FIRST_CHUNK = 100;
-const chunkBounds = (n: number) => Math.min(500, Math.max(20, Math.round(n)));
+/** Records per message: `first`, then from `least` to `most` after the database time the last one took. A test that counts what reaches the database fixes them. */
+export const chunking = { first: 100, least: 20, most: 500 };
+const chunkBounds = (n: number) => Math.min(chunking.most, Math.max(chunking.least, Math.round(n)));
 /** Text held in one message at most: a chunk of large records stays small in memory. */
 const CHUNK_CHARS = 1 << 18;
 /** Longest stretch of work between two turns of the event loop. */
@@ -102,8 +104,6 @@ function stopped(texts: Texts): void {
 /** A failed request or a body that is no whole feed, logged as its container's lines say. */
 function logReadFailure(feed: FullFeed, err: unknown): void {
   if (err instanceof FeedShapeError) {
-    // What was read before the missing member stays written.
-    if (err.dtupdate !== null) platform().settings.set('dtupdate', err.dtupdate);
     log(errorLine({ message: err.message, url: feed.path, line: 0, column: 0, error: err }));
   } else {
     const e = err as { kind?: string; message?: string };
@@ -139,6 +139,7 @@ export async function fillTable(feed: FullFeed, stream: FeedStream, allIn?: () =
   let failed = false;
   let readFailure: unknown = null;
   let bar = -1;
+  let dated: StateValues = {};
   const draw = (percent: number) => {
     // The bar only moves forward, and reaches 100 only with the last record.
     if (percent > bar) show.progress((bar = percent));
@@ -146,7 +147,7 @@ export async function fillTable(feed: FullFeed, stream: FeedStream, allIn?: () =
   turnStart = performance.now();
 
   const committed = await database().transaction(async (tx: Tx) => {
-    let size = FIRST_CHUNK;
+    let size = chunking.first;
     const send = async (statements: Statement[], titles: string[]) => {
       const sent = performance.now();
       const outcomes = await tx.eachInSavepoint(statements);
@@ -208,8 +209,11 @@ export async function fillTable(feed: FullFeed, stream: FeedStream, allIn?: () =
     if (!failed && nn === accepted) {
       if (accepted > 0) draw(100);
       allIn?.();
+      // The content date goes in with the rows it dates.
+      if (stream.dtupdate != null) await writeState(tx, (dated = { dtupdate: stream.dtupdate }));
     }
   });
+  if (committed) mirrorState(dated);
   const complete = committed && !failed && nn === accepted;
   if (!complete && readFailure === null) log(`Passo ${step} (${kind.table}): ${nn} de ${accepted} registos inseridos`);
   return { pictures, complete, readFailure, skipped };
@@ -254,7 +258,6 @@ async function runStep(n: number, next: () => Promise<void>): Promise<void> {
     return;
   }
   if (run) run.skipped += filled.skipped;
-  if (stream?.dtupdate != null) platform().settings.set('dtupdate', stream.dtupdate);
   if (!filled.complete) {
     stopped(populationTexts.insertFailed(n));
     return;
