@@ -2,7 +2,7 @@
 // selenium-webdriver, under an Xvfb of its own), normal and private, and Chromium (Playwright) beside
 // them for the benchmarks, behind one small driving interface.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -222,6 +222,19 @@ async function webkitDriver(env: NodeJS.ProcessEnv): Promise<{ url: string; proc
   }
 }
 
+/** Waits (up to the driver limit) until no WebKit window runs on `profile`. */
+async function windowGone(profile: string): Promise<void> {
+  const deadline = Date.now() + DRIVER_LIMIT_MS;
+  const running = async () => {
+    for (const pid of (await readdir('/proc')).filter((d) => /^\d+$/.test(d))) {
+      const args = (await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '')).split('\0');
+      if (args.includes(WEBKIT_WINDOW) && args.includes(profile)) return true;
+    }
+    return false;
+  };
+  while ((await running()) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+}
+
 async function launchWebKit(setup: Setup, dir: string | null): Promise<Browser> {
   const env = { ...process.env, DISPLAY: await xvfb() };
   const driver = await webkitDriver(env);
@@ -243,9 +256,12 @@ async function launchWebKit(setup: Setup, dir: string | null): Promise<Browser> 
   const caps = await wd.getCapabilities();
   let quitting: Promise<void> | null = null;
   const quit = () => {
-    quitting ??= wd.quit().catch(() => undefined).finally(() => {
+    quitting ??= (async () => {
+      await wd.quit().catch(() => undefined);
+      // The window ends once its session's last view has closed; until then it may still write its storage.
+      if (dir) await windowGone(dir);
       driver.process.kill();
-    });
+    })();
     return quitting;
   };
   const find = async (css: string) => {

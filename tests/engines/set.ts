@@ -62,6 +62,13 @@ const go = (hash: string) => {
 };
 const listIds = (css: string) => JSON.stringify([...document.querySelectorAll(css)].map((e) => Number(e.id.replace('divprod', ''))));
 const appLog = () => (window as unknown as { zentrafol?: { platform: { log: { lines(): string[] } } } }).zentrafol?.platform.log.lines() ?? [];
+/** Where the app stood: its address, the pressed buttons and the headings shown. */
+const whereAt = () => JSON.stringify({
+  address: location.hash,
+  pressed: [...document.querySelectorAll('[aria-pressed="true"], .active')].map((e) => e.textContent?.trim().slice(0, 40)),
+  headings: [...document.querySelectorAll('h1, h2')].filter((h) => h.getClientRects().length > 0).map((h) => h.textContent?.trim().slice(0, 60)),
+  dialogs: [...document.querySelectorAll('dialog[open]')].map((d) => d.id || d.className),
+});
 
 const HOME_TILE = '#pagecont a[href="#categorias?idcat=0"]';
 const LIST = `#listaprodutos?idcat=${SAMPLE.manyProductsCategory}`;
@@ -101,7 +108,8 @@ async function session(setup: Setup, body: (b: Browser, app: RunningApp, swap: (
     await body(b, app, (next) => (b = next));
   } catch (err) {
     const lines = await b.run(appLog).catch(() => [] as string[]);
-    console.error(`${setup.name} (${b.version}): app log\n  ${lines.slice(-40).join('\n  ')}\npage errors:\n  ${b.errors.join('\n  ')}`);
+    const at = await b.run(whereAt).catch((e: unknown) => String(e));
+    console.error(`${setup.name} (${b.version}) at ${at}\napp log:\n  ${lines.slice(-40).join('\n  ')}\npage errors:\n  ${b.errors.join('\n  ')}`);
     throw err;
   } finally {
     await b.remove();

@@ -1,7 +1,9 @@
 #!/usr/bin/python3
 # A WebKitGTK window on an on-disk profile that WebKitWebDriver can drive (MiniBrowser's automation
 # session is always ephemeral). Usage: webkit-window.py PROFILE_DIR
+import ctypes
 import os
+import signal
 import sys
 
 import gi
@@ -10,7 +12,11 @@ gi.require_version('Gtk', '3.0')
 gi.require_version('WebKit2', '4.1')
 from gi.repository import Gtk, WebKit2  # noqa: E402
 
+# Ends with the driver that started it, never left behind holding the profile.
+ctypes.CDLL('libc.so.6').prctl(1, signal.SIGTERM)  # PR_SET_PDEATHSIG
+
 profile = sys.argv[1]
+windows = []
 data = WebKit2.WebsiteDataManager(
     base_data_directory=os.path.join(profile, 'data'),
     base_cache_directory=os.path.join(profile, 'cache'),
@@ -25,8 +31,17 @@ def new_view(_session):
     window.set_default_size(1024, 768)
     window.add(view)
     window.show_all()
+    windows.append(window)
     view.connect('close', lambda _view: window.destroy())
+    window.connect('destroy', closed)
     return view
+
+
+def closed(window):
+    # The session's last window closed: the browser ends, and its storage is written out as it does.
+    windows.remove(window)
+    if not windows:
+        Gtk.main_quit()
 
 
 def started(_context, session):
