@@ -19,6 +19,12 @@ export interface RuntimeConfig {
   requestTimeoutMs: number;
   /** Space the catalogue and its pictures take on a device, in MB: told when storage is full. */
   storageNeededMb: number;
+  /** Longest wait, in ms, for a picture's answer to start and for each next chunk of it. */
+  pictureTimeoutMs: number;
+  /** Largest picture kept, in MB: a bigger one is a failed picture, cut off as it arrives. */
+  pictureMaxMb: number;
+  /** Most the app's storage may hold with its pictures, in MB: a picture beyond it is not kept. */
+  pictureStoreMaxMb: number;
 }
 
 export const defaults: Omit<RuntimeConfig, 'servicebase' | 'sitebase'> = {
@@ -28,6 +34,9 @@ export const defaults: Omit<RuntimeConfig, 'servicebase' | 'sitebase'> = {
   downloadConcurrency: 6,
   requestTimeoutMs: 20000,
   storageNeededMb: 200,
+  pictureTimeoutMs: 30000,
+  pictureMaxMb: 20,
+  pictureStoreMaxMb: 8192,
 };
 
 export class ConfigError extends Error {}

@@ -139,6 +139,13 @@ async function pictures(lists: PictureLists, concurrency: number): Promise<{ ms:
   }
 }
 
+/** A picture transferred and its body read, nothing kept: what the network costs alone. */
+async function readAndDrop(url: string): Promise<void> {
+  const answer = await fetch(url, { mode: 'cors', cache: 'no-store' });
+  const reader = answer.body!.getReader();
+  while (!(await reader.read()).done);
+}
+
 /** The same files and concurrency, step by step like the population, transferred but not stored: the transport's share. */
 async function bareTransfer(lists: PictureLists, concurrency: number): Promise<{ ms: number; files: number }> {
   const unique = distinct(lists);
@@ -151,7 +158,7 @@ async function bareTransfer(lists: PictureLists, concurrency: number): Promise<{
       let next = 0;
       const worker = async () => {
         while (next < names.length) {
-          await platform().files.fetchBody(siteFolder(folder.site) + encodeName(names[next++]!));
+          await readAndDrop(siteFolder(folder.site) + encodeName(names[next++]!));
           files++;
         }
       };
@@ -189,7 +196,7 @@ async function transferFloor(lists: PictureLists, concurrency: number): Promise<
   });
   let next = 0;
   const picture = async () => {
-    while (next < urls.length) await platform().files.fetchBody(urls[next++]!);
+    while (next < urls.length) await readAndDrop(urls[next++]!);
   };
   const { ms } = await timed(() =>
     Promise.all([
