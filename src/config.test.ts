@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { ConfigError, config, loadConfig } from './config';
+import { ConfigError, config, defaults, loadConfig } from './config';
 import { fetchHttp } from './platform/http';
 
 // config.json as a deployer might leave it, served over real HTTP.
@@ -33,5 +33,18 @@ test('a replaced file repoints the app; trailing slashes go, the other fixed val
   expect([config.servicebase, config.sitebase, config.requestTimeoutMs > 0]).toEqual(['https://svc.example/api', 'https://www.example', true]);
   body = '{"servicebase":"http://other.example","sitebase":"http://other.example/site","rights":"© Quorvel www.quorvel.pt"}';
   await loadConfig(fetchHttp(), url);
-  expect([config.servicebase, config.rights]).toEqual(['http://other.example', '© Quorvel www.quorvel.pt']);
+  expect([config.servicebase, config.rights.es]).toEqual(['http://other.example', '© Quorvel www.quorvel.pt']);
+});
+
+test.each([
+  ['one text serves every language', '"© Q www.q.pt"', { pt: '© Q www.q.pt', es: '© Q www.q.pt', en: '© Q www.q.pt' }],
+  ['a text per language', '{"pt":"Direitos","es":"Derechos","en":"Rights"}', { pt: 'Direitos', es: 'Derechos', en: 'Rights' }],
+  ['a language left out takes the Portuguese text', '{"pt":"Direitos","en":"Rights"}', { pt: 'Direitos', es: 'Direitos', en: 'Rights' }],
+  ['no Portuguese text: the English one', '{"en":"Rights","es":""}', { pt: 'Rights', es: 'Rights', en: 'Rights' }],
+  ['a number keeps the own notice', '7', defaults.rights],
+  ['an object without texts keeps the own notice', '{"fr":"Droits"}', defaults.rights],
+])('rights: %s', async (_case, rights, expected) => {
+  body = `{"servicebase":"http://svc.example","sitebase":"http://site.example","rights":${rights}}`;
+  await loadConfig(fetchHttp(), url);
+  expect(config.rights).toEqual(expected);
 });

@@ -4,6 +4,13 @@ import type { HttpResponse } from './platform/http';
 
 export const versao = '2.0.0';
 
+/** A text per language (the shape of the screens' texts, declared here so the configuration imports nothing of theirs). */
+export interface LanguageTexts {
+  pt: string;
+  es: string;
+  en: string;
+}
+
 export interface RuntimeConfig {
   servicebase: string;
   sitebase: string;
@@ -11,8 +18,11 @@ export interface RuntimeConfig {
   mapskey: Record<string, string>;
   /** Video identifiers of the institutional screen per language; an empty one falls back to the maker's own (src/company). */
   instvideo: { pt: string; es: string; en: string };
-  /** The rights notice on the home screen's breadcrumb line; ends with the maker's web address. */
-  rights: string;
+  /**
+   * The rights notice on the home screen's breadcrumb line, per language; ends with the maker's web address.
+   * config.json may give one text for all languages or one per language.
+   */
+  rights: LanguageTexts;
   /** How many pictures a population fetches at once. */
   downloadConcurrency: number;
   /** Longest wait, in ms, for an answer of the catalogue service to start and for each next chunk of it. */
@@ -30,7 +40,11 @@ export interface RuntimeConfig {
 export const defaults: Omit<RuntimeConfig, 'servicebase' | 'sitebase'> = {
   mapskey: {},
   instvideo: { pt: '', es: '', en: '' },
-  rights: '© Quorvel. Todos os direitos reservados. www.quorvel.com',
+  rights: {
+    pt: '© Quorvel. Todos os direitos reservados. www.quorvel.com',
+    es: '© Quorvel. Todos los derechos reservados. www.quorvel.com',
+    en: '© Quorvel. All rights reserved. www.quorvel.com',
+  },
   downloadConcurrency: 6,
   requestTimeoutMs: 20000,
   storageNeededMb: 200,
@@ -46,6 +60,20 @@ export const config: RuntimeConfig = { servicebase: '', sitebase: '', ...default
 
 const trimSlash = (url: string) => url.replace(/\/+$/, '');
 
+/**
+ * `rights` as config.json gives it: one text serves every language; per language, a language left out takes
+ * the Portuguese text, else the English one; anything else keeps the app's own notice.
+ */
+function rightsOf(given: unknown): LanguageTexts {
+  if (typeof given === 'string') return { pt: given, es: given, en: given };
+  if (typeof given !== 'object' || given === null) return defaults.rights;
+  const texts = given as Partial<Record<keyof LanguageTexts, unknown>>;
+  const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
+  const fallback = text(texts.pt) ?? text(texts.en) ?? text(texts.es);
+  if (fallback === undefined) return defaults.rights;
+  return { pt: text(texts.pt) ?? fallback, es: text(texts.es) ?? fallback, en: text(texts.en) ?? fallback };
+}
+
 export function applyConfig(raw: unknown): RuntimeConfig {
   const given = (raw ?? {}) as Partial<RuntimeConfig>;
   for (const key of ['servicebase', 'sitebase'] as const) {
@@ -56,6 +84,7 @@ export function applyConfig(raw: unknown): RuntimeConfig {
   Object.assign(config, defaults, given, {
     servicebase: trimSlash(given.servicebase as string),
     sitebase: trimSlash(given.sitebase as string),
+    rights: rightsOf((given as { rights?: unknown }).rights),
   });
   return config;
 }

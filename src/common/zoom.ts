@@ -1,5 +1,6 @@
 // The zoom viewer (PhotoSwipe): one picture full-screen with its caption; on phones a tap zooms instead of closing.
 import 'photoswipe/style.css';
+import './zoom.css';
 import { platform } from '../platform';
 import { tr } from './texts';
 
@@ -20,6 +21,24 @@ function naturalSize(src: string): Promise<{ width: number; height: number }> {
     img.onerror = () => reject(new Error('picture not found: ' + src));
     img.src = src;
   });
+}
+
+/** How far the viewer's own zoom (double tap, click, zoom button) and a pinch or the wheel take the fitted picture. */
+export const SECOND_ZOOM = 2.5;
+export const MOST_ZOOM = 4;
+
+interface Sizes {
+  panAreaSize: { x: number; y: number } | null;
+  elementSize: { x: number; y: number } | null;
+}
+
+/**
+ * The scale that fits the picture to the screen, larger than 1 for a picture smaller than the screen:
+ * PhotoSwipe's own "fit" never enlarges, which left a small picture smaller than on the sheet it came from.
+ */
+export function fitScale({ panAreaSize: area, elementSize: size }: Sizes): number {
+  if (!area || !size || !(size.x > 0) || !(size.y > 0)) return 1;
+  return Math.min(area.x / size.x, area.y / size.y);
 }
 
 /** Opens the viewer on one picture; `over` is where it lives (inside an open popup, so it stands above it). */
@@ -44,9 +63,14 @@ export async function openZoom(src: string, caption: string, over: HTMLElement =
     index: 0,
     appendToEl: over,
     showHideAnimationType: thumb ? 'zoom' : 'fade',
-    // On a phone a tap zooms in or out instead of closing.
+    initialZoomLevel: fitScale,
+    secondaryZoomLevel: (z) => fitScale(z) * SECOND_ZOOM,
+    maxZoomLevel: (z) => Math.max(1, fitScale(z) * MOST_ZOOM),
+    // On a phone a tap zooms in or out instead of closing; a click on the picture zooms too, the wheel zooms.
     tapAction: 'zoom',
     doubleTapAction: 'zoom',
+    imageClickAction: 'zoom',
+    wheelToZoom: true,
     bgOpacity: 0.9,
     closeTitle: tr(zoomTexts.close),
     zoomTitle: tr(zoomTexts.zoom),

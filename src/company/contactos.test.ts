@@ -4,7 +4,7 @@ import { applyConfig } from '../config';
 import { installPlatform } from '../platform';
 import { nodePlatform } from '../platform/node-platform';
 import { g } from '../common/globals';
-import { COVER_MS, contactos } from './contactos';
+import { COVER_MS, contactos, dialNumber } from './contactos';
 import { MAP_EMBED, headOfficeMap, officeAbroadMap, startingPoints } from './maker';
 
 const KEYS = { Android: 'AIzaAndroid-0000000000000000000000000001', iOS: 'AIzaIos-000000000000000000000000000000002', windows: 'AIzaWin-000000000000000000000000000000003' };
@@ -54,6 +54,26 @@ describe('content', () => {
     expect(text(host.querySelectorAll('#conts h2')[2])).toBe(heading);
     const labels = buttons().map((b) => b.textContent);
     expect([labels[0], labels[6], labels[8]]).toEqual([first, seventh, ninth]);
+  });
+
+  test('phone numbers are links to dial (country code, no spaces), e-mail addresses links to write to; the fax is text', () => {
+    show('en');
+    const links = [...host.querySelectorAll<HTMLAnchorElement>('#conts .cols a')].map((a) => [a.textContent, a.getAttribute('href')]);
+    expect(links).toEqual([
+      ['+351 232 480 100', 'tel:+351232480100'],
+      ['geral@quorvel.com', 'mailto:geral@quorvel.com'],
+      ['+34 923 190 240', 'tel:+34923190240'],
+      ['espana@quorvel.com', 'mailto:espana@quorvel.com'],
+    ]);
+  });
+
+  test.each([
+    ['+351 232 480 100', '+351232480100'],
+    ['(+34) 923-190-240', '+34923190240'],
+    ['00351 232 480 100', '00351232480100'],
+    ['+351 232 +480', '+351232480'],
+  ])('%s is dialled as %s', (shown, dialled) => {
+    expect(dialNumber(shown)).toBe(dialled);
   });
 
   test('all ten views are embed links of the map service labelled in European Portuguese', () => {

@@ -46,12 +46,23 @@ export function mapsKey(): string {
 /** A view's embed link with the key added last. */
 export const withKey = (link: string): string => link + '&key=' + encodeURIComponent(mapsKey());
 
+/** A number as a phone dials it: the country code and the digits, no spaces ("+351 232 480 100" → "+351232480100"). */
+export const dialNumber = (shown: string): string => shown.replace(/[^\d+]/g, '').replace(/(?!^)\+/g, '');
+
+type Contact = AddressBlock['contacts'][number];
+
+function contactValue(c: Contact, value: string): TemplateResult | string {
+  if (c.link === 'tel') return html`<a class="applink" href=${'tel:' + dialNumber(value)}>${value}</a>`;
+  if (c.link === 'mailto') return html`<a class="applink" href=${'mailto:' + value}>${value}</a>`;
+  return value;
+}
+
 function block(b: AddressBlock, after: TemplateResult | typeof nothing = nothing): TemplateResult {
   return html`<h2 class="subtitulo">${b.heading}</h2>
     <p>${b.lines.map((l, i) => (i ? html`<br />${l}` : l))}</p>
     ${b.contacts.map(
       (c) => html`<h3 class="subtitulo">${c.label}</h3>
-        <p>${c.values.map((v, i) => (i ? html`<br />${v}` : v))}</p>`,
+        <p>${c.values.map((v, i) => (i ? html`<br />${contactValue(c, v)}` : contactValue(c, v)))}</p>`,
     )}
     ${after}`;
 }

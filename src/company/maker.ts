@@ -6,8 +6,8 @@ export interface AddressBlock {
   /** Sub-heading, e.g. "Quorvel:". */
   heading: string;
   lines: readonly string[];
-  /** Label and value pairs; a value may run over several lines. */
-  contacts: ReadonlyArray<{ label: string; values: readonly string[] }>;
+  /** Label and value pairs; a value may run over several lines. `link`: a number to dial or an address to write to. */
+  contacts: ReadonlyArray<{ label: string; values: readonly string[]; link?: 'tel' | 'mailto' }>;
 }
 
 interface Place {
@@ -23,9 +23,9 @@ export const headOffice: AddressBlock = {
   heading: 'Quorvel:',
   lines: ['Edifício Quorvel', 'Zona Industrial de Vale Verde', '3500-618 Viseu', 'PORTUGAL'],
   contacts: [
-    { label: 'Telefone:', values: ['+351 232 480 100'] },
+    { label: 'Telefone:', values: ['+351 232 480 100'], link: 'tel' },
     { label: 'Fax:', values: ['+351 232 480 101'] },
-    { label: 'E-mail:', values: ['geral@quorvel.com'] },
+    { label: 'E-mail:', values: ['geral@quorvel.com'], link: 'mailto' },
     { label: 'GPS:', values: ["N 40º 39' 25''", "W 7º 54' 48''"] },
   ],
 };
@@ -34,8 +34,8 @@ export const officeAbroad: AddressBlock = {
   heading: 'Quorvel España:',
   lines: ['Parque Empresarial Las Encinas', 'Calle de la Salvia, 8', 'Edificio B, Nave 4', '37008 Salamanca'],
   contacts: [
-    { label: 'Teléfono:', values: ['+34 923 190 240'] },
-    { label: 'E-mail:', values: ['espana@quorvel.com'] },
+    { label: 'Teléfono:', values: ['+34 923 190 240'], link: 'tel' },
+    { label: 'E-mail:', values: ['espana@quorvel.com'], link: 'mailto' },
   ],
 };
 

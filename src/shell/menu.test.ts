@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { until } from '../../tests/unit/until';
 import { criamenus, iniciamenus, isSideMenuOpen, menuTransaction, togglemenu } from './menu';
 import { shellWorld, type Cat } from './test-catalogue';
 import { database } from '../store/bd';
@@ -62,7 +63,7 @@ describe('side menu entries', () => {
     startRouter({});
     togglemenu();
     home.click();
-    await vi.waitFor(() => expect(document.getElementById('pagecont')!.classList.contains('enter-back')).toBe(true));
+    await until(() => expect(document.getElementById('pagecont')!.classList.contains('enter-back')).toBe(true));
     expect(isSideMenuOpen()).toBe(false);
   });
 });
@@ -164,5 +165,26 @@ describe('sliding panel', () => {
     togglemenu();
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(isSideMenuOpen()).toBe(false);
+  });
+
+  it('opens at its first level after a branch two levels down was left open', async () => {
+    await built({ cats: [[1, 0, 'Fito', 1], [2, 1, 'Chás', 1]] });
+    togglemenu();
+    const products = document.getElementById('mnuprods')!;
+    products.querySelector('a')!.click();
+    const fito = panelOf(products).querySelector<HTMLElement>('li.mm-branch')!;
+    fito.querySelector('a')!.click();
+    expect(panelOf(fito).classList.contains('mm-opened')).toBe(true);
+    togglemenu();
+    togglemenu();
+    const root = products.closest<HTMLElement>('.mm-panel')!;
+    expect([...document.querySelectorAll('#panelmenu .mm-panel.mm-opened')]).toEqual([root]);
+    expect(root.classList.contains('mm-subopened') || root.inert).toBe(false);
+    expect([panelOf(products), panelOf(fito)].every((p) => (p as HTMLElement).inert)).toBe(true);
+    expect(products.querySelector('a')!.getAttribute('aria-expanded')).toBe('false');
+    expect(document.activeElement).toBe(root.querySelector('a'));
+    // The branch still opens as before.
+    products.querySelector('a')!.click();
+    expect(panelOf(products).classList.contains('mm-opened')).toBe(true);
   });
 });

@@ -261,6 +261,24 @@ export function closeSideMenu(): void {
   if (hadFocus) button?.focus(NO_SCROLL);
 }
 
+/**
+ * Every opened branch closed again, without moving the focus, so the menu opens at its first level. At
+ * once, with no slide: the menu is out of sight while this runs.
+ */
+function backToFirstLevel(menu: HTMLElement): void {
+  const first = menu.querySelector('.mm-panel');
+  menu.classList.add('mm-instant');
+  for (const panel of menu.querySelectorAll<HTMLElement>('.mm-panel')) {
+    const root = panel === first;
+    panel.classList.remove('mm-subopened');
+    panel.classList.toggle('mm-opened', root);
+    panel.inert = !root;
+  }
+  for (const entry of menu.querySelectorAll('.mm-next[aria-expanded="true"]')) entry.setAttribute('aria-expanded', 'false');
+  void menu.offsetWidth;
+  menu.classList.remove('mm-instant');
+}
+
 /** The menu button: opens or closes the side menu. */
 export function togglemenu(): void {
   const menu = menuElement();
@@ -270,6 +288,7 @@ export function togglemenu(): void {
     closeSideMenu();
     return;
   }
+  backToFirstLevel(menu);
   menu.classList.add('mm-open');
   menu.inert = false;
   document.body.classList.add('mm-menu-open');

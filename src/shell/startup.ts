@@ -77,7 +77,7 @@ function screenShown(screen: ShownScreen): void {
   if (screen.name !== 'index') return;
   byId('btback')?.setAttribute('hidden', '');
   const migalhas = byId('migalhas');
-  if (migalhas) migalhas.innerHTML = sanitize(config.rights);
+  if (migalhas) migalhas.innerHTML = sanitize(tr(config.rights));
 }
 
 export { setLabels };

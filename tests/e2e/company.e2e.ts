@@ -85,9 +85,23 @@ test('contacts: the first map without a cover; a tap covers the new view until 2
   expect(coverGoneAt - loadedAt).toBeLessThan(2600);
   // the map's top came to the top of the content area
   await expect
-    .poll(() => page.evaluate(() => Math.round(document.getElementById('mapcont')!.getBoundingClientRect().top - document.getElementById('details')!.getBoundingClientRect().top)))
+    // Rounded without its sign: a part of a pixel above the top rounds to -0, which is no miss.
+    .poll(() => page.evaluate(() => Math.abs(Math.round(document.getElementById('mapcont')!.getBoundingClientRect().top - document.getElementById('details')!.getBoundingClientRect().top))))
     .toBe(0);
   expect(asked.at(-1)).toBe(startingPoints[1].map + '&key=');
+});
+
+test('contacts: phone numbers dial and e-mail addresses write, each link tall enough to tap and reached by the keyboard', async ({ app, page }) => {
+  await embeds(page);
+  await app.open(page, { populated: 'es', path: '#contactos' });
+  const links = page.locator('#conts .cols a');
+  await expect(links).toHaveCount(4);
+  expect(await links.evaluateAll((as) => as.map((a) => a.getAttribute('href')))).toEqual([
+    'tel:+351232480100', 'mailto:geral@quorvel.com', 'tel:+34923190240', 'mailto:espana@quorvel.com',
+  ]);
+  for (const box of await links.evaluateAll((as) => as.map((a) => a.getBoundingClientRect().height))) expect(box).toBeGreaterThanOrEqual(24);
+  await links.first().focus();
+  await expect(links.first()).toBeFocused();
 });
 
 test('on an "iOS" device the map links carry the iOS key', async ({ app, browser }) => {

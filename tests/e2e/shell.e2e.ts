@@ -142,6 +142,35 @@ test('the menu slides in, a branch opens its panel, a leaf opens its product lis
   await expect(menu).toBeHidden();
 });
 
+test('after a category two levels down the menu opens at its first level again; its branches still slide in', async ({ app, page }) => {
+  await app.open(page, { populated: 'pt' });
+  await homeShown(page);
+  const menu = page.locator('#panelmenu');
+  await page.locator('#opcoes').click();
+  await page.locator('#mnuprods > a').click();
+  const products = page.locator(`#${await page.locator('#mnuprods').getAttribute('data-panel')}`);
+  const branch = products.locator(':scope > ul > li.mm-branch').first();
+  await branch.locator('a').click();
+  const sub = page.locator(`#${await branch.getAttribute('data-panel')}`);
+  await expect(sub).toBeInViewport();
+  await sub.locator(':scope > ul > li > a:not(.mm-next)').first().click();
+  await expect(page).toHaveURL(/#listaprodutos\?idcat=\d+$/);
+  await expect(menu).toBeHidden();
+  await page.goto(`${app.url}/#index`);
+  await homeShown(page);
+  await page.locator('#opcoes').click();
+  await expect(menu).toBeInViewport();
+  const first = rootEntries(page);
+  await expect(first.first()).toBeInViewport();
+  await expect(first.first().locator('a')).toBeFocused();
+  await expect(page.locator('#btactualizar')).toBeInViewport();
+  await expect(products).not.toBeInViewport();
+  await expect(sub).not.toBeInViewport();
+  // A branch slides in as before.
+  await page.locator('#mnuprods > a').click();
+  await expect(products).toBeInViewport();
+});
+
 test('the sheet of a product two levels down: start page, products, top category linked, its category plain', async ({ app, page }) => {
   await app.open(page, { populated: 'pt' });
   await homeShown(page);

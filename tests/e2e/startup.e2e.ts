@@ -161,7 +161,8 @@ test('the populated app: screens by address, back, reload on a screen, the brows
   await expect(page.locator('#btback .label')).toHaveText('Back');
   await expect(page.locator('#btpesquisa .label')).toHaveText('Search');
   const rights = await page.locator('#migalhas').textContent();
-  expect(rights).toMatch(/www\./);
+  // The rights notice in the user's language, ending with the web address.
+  expect(rights).toMatch(/All rights reserved\. www\./);
 
   await page.evaluate(() => (location.hash = '#categorias?idcat=0'));
   await expect(page.locator('#screen.pagina')).toBeVisible();
