@@ -86,8 +86,15 @@ export function applyConfig(raw: unknown): RuntimeConfig {
     sitebase: trimSlash(given.sitebase as string),
     rights: rightsOf((given as { rights?: unknown }).rights),
   });
+  // A picture limit that is no positive number would be no limit: the default stands.
+  for (const key of PICTURE_LIMIT_KEYS) {
+    const value = config[key];
+    if (typeof value !== 'number' || !(value > 0) || !Number.isFinite(value)) config[key] = defaults[key];
+  }
   return config;
 }
+
+const PICTURE_LIMIT_KEYS = ['pictureTimeoutMs', 'pictureMaxMb', 'pictureStoreMaxMb'] as const;
 
 /** Reads and applies config.json; `answer` is a request for it already sent (the entry sends one early). */
 export async function loadConfig(http: Http, url = 'config.json', answer?: Promise<HttpResponse>): Promise<RuntimeConfig> {

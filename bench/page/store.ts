@@ -238,3 +238,13 @@ if (location.hash === '#populate') {
     await fetch(`${config.servicebase}/conncheck.asp?populated=${run.populated ? 1 : 0}&ms=${Math.round(run.ms)}`);
   })();
 }
+
+/** `#floor`: the floor of the same rows, run once by itself with no DevTools attached, then told the same way. */
+if (location.hash === '#floor') {
+  void (async () => {
+    while (!window.bench) await new Promise((r) => setTimeout(r, 10));
+    await window.bench.ready;
+    const run = await floorData();
+    await fetch(`${config.servicebase}/conncheck.asp?floor=1&ms=${Math.round(run.ms)}`);
+  })();
+}

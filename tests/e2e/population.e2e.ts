@@ -124,11 +124,13 @@ test('an app closed during step 4 populates again from step 1 at the next start,
   await first.close();
 
   const second = await context.newPage();
+  await recordOverlay(second);
   await second.goto(app.url + '/');
-  await expect.poll(() => second.locator('#loadermsg').innerHTML(), { timeout: 20000 }).toBe('Passo 1 de 9<br>A carregar categorias...');
-  await expect(second.locator('#selidioma')).toHaveCount(0);
   await second.waitForFunction(() => localStorage.getItem('runned') === '1', undefined, { timeout: 45000 });
   expect(service.requests.filter((r) => r.path === '/categorias.asp')).toHaveLength(2);
+  // From step 1, without the language question.
+  expect((await overlaySeen(second)).loadermsg[0]).toBe('Passo 1 de 9<br>A carregar categorias...');
+  await expect(second.locator('#selidioma')).toHaveCount(0);
   const counts = service.catalogue.counts();
   expect(await tableCounts(second)).toEqual(Object.fromEntries(TABLES.map((t) => [t, counts[t]])));
 });
