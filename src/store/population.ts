@@ -281,7 +281,7 @@ async function runStep(n: number, next: () => Promise<void>): Promise<void> {
  */
 export async function addCats(): Promise<void> {
   run?.pictures.stop();
-  const pictures = new PictureQueue(run?.pictures.shell ?? report());
+  const pictures = new PictureQueue(report());
   run = { pictures, skipped: 0, next: null };
   try {
     await runStep(1, addProds);
