@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import type { ServiceOptions } from '../service/server';
 import { startApp } from '../tests/app';
 import { launch, SETUPS, type Browser, type Setup } from '../tests/engines/browsers';
-import { until } from '../tests/engines/set';
+import { storageKind, until } from '../tests/engines/set';
 import { aim, fmt, printTable, ranged, ROUNDS, spread, warmService } from './harness';
 
 // BENCH_ENGINES=chromium,firefox leaves the others out.
@@ -43,9 +43,6 @@ const populationTime = () => {
   const w = window as unknown as { __clickAt?: number; __doneAt?: number };
   return w.__doneAt === undefined || w.__clickAt === undefined ? 0 : w.__doneAt - w.__clickAt;
 };
-
-const storageKind = () =>
-  (window as unknown as { zentrafol?: { platform: { storageKind?(): Promise<string> } } }).zentrafol?.platform.storageKind?.() ?? 'not told';
 
 /** One first start, Portuguese chosen, in a fresh profile of `setup`; the profile goes afterwards. */
 async function firstPopulation(setup: Setup, url: string): Promise<Run> {

@@ -9,7 +9,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import puppeteer, { type Page } from 'puppeteer-core';
-import { Builder, By, type WebDriver } from 'selenium-webdriver';
+import { Builder, By, Key, type WebDriver } from 'selenium-webdriver';
+import type { StorageKind } from '../../src/platform';
 
 export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 export const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
@@ -30,14 +31,18 @@ export interface Setup {
   engine: Engine;
   /** Whether the site's data outlives the browser (an on-disk profile), or goes with it (a private session). */
   persistent: boolean;
+  /** Where the catalogue goes there: the platform chooses by what the engine offers. */
+  storage: StorageKind;
 }
 
 export const SETUPS = {
-  chromium: { id: 'chromium', name: 'Chromium, on-disk profile', engine: 'chromium', persistent: true },
-  firefox: { id: 'firefox', name: 'Firefox ESR, on-disk profile', engine: 'firefox', persistent: true },
-  firefoxPrivate: { id: 'firefox-private', name: 'Firefox ESR, private browsing', engine: 'firefox', persistent: false },
-  webkit: { id: 'webkit', name: 'WebKitGTK MiniBrowser, its private automation session', engine: 'webkit', persistent: false },
-  webkitDisk: { id: 'webkit-disk', name: 'WebKitGTK window on an on-disk profile', engine: 'webkit', persistent: true },
+  chromium: { id: 'chromium', name: 'Chromium, on-disk profile', engine: 'chromium', persistent: true, storage: 'opfs-sahpool' },
+  firefox: { id: 'firefox', name: 'Firefox ESR, on-disk profile', engine: 'firefox', persistent: true, storage: 'opfs-sahpool' },
+  // No origin-private file system in private windows.
+  firefoxPrivate: { id: 'firefox-private', name: 'Firefox ESR, private browsing', engine: 'firefox', persistent: false, storage: 'indexeddb-image' },
+  // WebKitGTK has no synchronous access handles in workers, private or not.
+  webkit: { id: 'webkit', name: 'WebKitGTK MiniBrowser, its private automation session', engine: 'webkit', persistent: false, storage: 'indexeddb-image' },
+  webkitDisk: { id: 'webkit-disk', name: 'WebKitGTK window on an on-disk profile', engine: 'webkit', persistent: true, storage: 'indexeddb-image' },
 } as const satisfies Record<string, Setup>;
 
 export interface Browser {
@@ -54,6 +59,8 @@ export interface Browser {
   click(css: string): Promise<void>;
   /** Types `text` into the empty field that `css` finds. */
   type(css: string, text: string): Promise<void>;
+  /** Presses Escape where the focus is. */
+  escape(): Promise<void>;
   /** Uncaught page errors, where the driver reports them (WebDriver classic does not). */
   errors: string[];
   /** Closes the browser; the profile stays on disk. */
@@ -106,6 +113,9 @@ async function launchChromium(setup: Setup, dir: string): Promise<Browser> {
     async type(css, text) {
       await page.locator(css).fill(text);
     },
+    async escape() {
+      await page.keyboard.press('Escape');
+    },
     quit,
     async remove() {
       await quit();
@@ -151,6 +161,9 @@ async function launchFirefox(setup: Setup, dir: string | null): Promise<Browser>
     },
     async type(css, text) {
       await page.locator(css).fill(text);
+    },
+    async escape() {
+      await page.keyboard.press('Escape');
     },
     quit,
     async remove() {
@@ -292,6 +305,9 @@ async function launchWebKit(setup: Setup, dir: string | null): Promise<Browser> 
       const el = await find(css);
       await el.clear();
       await el.sendKeys(text);
+    },
+    async escape() {
+      await wd.actions().sendKeys(Key.ESCAPE).perform();
     },
     quit,
     async remove() {

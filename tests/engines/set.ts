@@ -62,6 +62,8 @@ const go = (hash: string) => {
 };
 const listIds = (css: string) => JSON.stringify([...document.querySelectorAll(css)].map((e) => Number(e.id.replace('divprod', ''))));
 const appLog = () => (window as unknown as { zentrafol?: { platform: { log: { lines(): string[] } } } }).zentrafol?.platform.log.lines() ?? [];
+export const storageKind = () =>
+  (window as unknown as { zentrafol?: { platform: { storageKind?(): Promise<string> } } }).zentrafol?.platform.storageKind?.() ?? 'not told';
 /** Where the app stood: its address, the pressed buttons and the headings shown. */
 const whereAt = () => JSON.stringify({
   address: location.hash,
@@ -83,6 +85,11 @@ async function tap(b: Browser, css: string): Promise<void> {
 async function firstStart(b: Browser, url: string): Promise<void> {
   await b.goto(url + '/');
   await until(b, 'the language dialog', shown, ['#selidioma[open] .btidioma[data-lang="pt"]']);
+  // The choice cannot be dismissed: Escape leaves it open (where the engine lacks `closedby` too).
+  await until(b, 'the focus in the language dialog', (css) => document.querySelector(css)?.contains(document.activeElement) ?? false, ['#selidioma']);
+  await b.escape();
+  await b.escape();
+  assert.equal(await b.run(count, '#selidioma[open]'), 1, 'Escape leaves the language dialog open');
   await tap(b, '#selidioma .btidioma[data-lang="pt"]');
   await until(b, 'the first population', () => localStorage.getItem('runned') === '1', [], POPULATION_MS);
   await until(b, 'the home tiles', shown, [HOME_TILE]);
@@ -137,6 +144,12 @@ export function crossEngineSet(setup: Setup): void {
       await tap(b, '#btpesquisa');
       await until(b, 'the search dialog', shown, ['dialog#svpesquisa[open] #termo']);
       await b.type('#termo', 'Multi');
+      // Escape closes the search dialog; opened again it searches.
+      await b.escape();
+      await until(b, 'the search dialog closed', (css) => document.querySelector(css) === null, ['dialog#svpesquisa[open]']);
+      await tap(b, '#btpesquisa');
+      await until(b, 'the search dialog', shown, ['dialog#svpesquisa[open] #termo']);
+      await b.type('#termo', 'Multi');
       await tap(b, '#btpesq');
       await until(b, 'the search results', (css, want) => {
         const ids = [...document.querySelectorAll(css)].map((e) => Number(e.id.replace('divprod', '')));
@@ -148,6 +161,8 @@ export function crossEngineSet(setup: Setup): void {
       await until(b, 'the open side menu', (css) => !document.querySelector(css)?.hasAttribute('inert'), ['#panelmenu']);
       await tap(b, '#panelmenu a[href="#indice_botanico"]');
       await until(b, 'the letters', shown, ['.letra[data-letra="G"]']);
+      // As a user sees it: the first letter's first entry drawn.
+      await until(b, "the first letter's entry", shown, ['#plantdetail h2']);
       await tap(b, '.letra[data-letra="G"]');
       await until(b, "the entry's detail", (css) => (document.querySelector(css)?.textContent ?? '').includes('Gengibre'), ['#plantdetail h2']);
       const linked = app.service.catalogue.linksOf('bot', 'entry', 14).map((l) => l.idprod);
@@ -157,6 +172,8 @@ export function crossEngineSet(setup: Setup): void {
       await until(b, 'the product layer', (css, want) => (document.querySelector(css)?.textContent ?? '').toLowerCase().includes(want), ['dialog.prodlayer[open] h1', name.toLowerCase()]);
       await tap(b, 'dialog.prodlayer .layerclose');
       await until(b, 'the layer closed', (css) => document.querySelector(css) === null, ['dialog.prodlayer[open]']);
+
+      assert.equal(await b.run(storageKind), setup.storage, 'where the catalogue is kept');
 
       // settings
       await b.run(go, '#configuracoes');
