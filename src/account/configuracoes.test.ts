@@ -74,12 +74,14 @@ describe('layouts', () => {
     expect(text(host.querySelector('#btrecpassw'))).toBe('Recuperar');
   });
 
-  test('the registration link shows the website host and opens the website in the in-app browser', () => {
+  test('the registration link shows the website as the home hint does and opens its registration page in the in-app browser', () => {
     show('es');
     const link = host.querySelector<HTMLAnchorElement>('.confsec a')!;
-    expect(text(link.parentElement)).toBe('Visítenos en www.quorvel.example y realice su registro!');
+    expect(text(link.parentElement)).toBe('Visítenos en www.quorvel.example/pt y realice su registro!');
+    expect(link.getAttribute('href')).toBe('https://www.quorvel.example/pt/area-reservada');
+    expect(link.classList.contains('applink')).toBe(true);
     link.click();
-    expect(p.opened).toEqual(['https://www.quorvel.example/pt']);
+    expect(p.opened).toEqual(['https://www.quorvel.example/pt/area-reservada']);
   });
 
   test('logged in: the notice with the name exactly and a full stop, logout, and still the recovery', () => {
