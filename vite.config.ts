@@ -1,7 +1,7 @@
 // Build: the app, its SQLite worker, the service worker (precache) and config.json from the environment.
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { INSTVIDEO } from './src/company/maker';
+import { INSTVIDEO } from './src/company/maker.ts';
 
 /** The map key per platform from MAPSKEY_ANDROID, MAPSKEY_IOS and MAPSKEY_WINDOWS; platforms without one are left out. */
 function mapskey(): Record<string, string> {
@@ -50,6 +50,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,wasm,png,jpg,jpeg,svg,webp,webmanifest,ico}'],
         globIgnores: ['config.json'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // A classic script, as `register('./sw.js')` loads it, built in one piece.
+        rollupFormat: 'iife',
       },
       // One manifest link: the plugin writes it into index.html. Its texts are Portuguese, the app's own language.
       manifest: {

@@ -1,8 +1,8 @@
 // Fault injection per exact request path, so tests can see how the app copes with failed,
-// slow, cut, garbled, dropped, never-ending, throttled or stalling answers.
+// slow, cut, garbled, dropped, never-ending, throttled, stalling or held answers.
 
-export type FaultType = 'fail' | 'delay' | 'truncate' | 'corrupt' | 'drop' | 'hang' | 'throttle' | 'stall';
-export const FAULT_TYPES: readonly FaultType[] = ['fail', 'delay', 'truncate', 'corrupt', 'drop', 'hang', 'throttle', 'stall'];
+export type FaultType = 'fail' | 'delay' | 'truncate' | 'corrupt' | 'drop' | 'hang' | 'throttle' | 'stall' | 'hold';
+export const FAULT_TYPES: readonly FaultType[] = ['fail', 'delay', 'truncate', 'corrupt', 'drop', 'hang', 'throttle', 'stall', 'hold'];
 
 export interface Fault {
   type: FaultType;
@@ -12,7 +12,7 @@ export interface Fault {
   body?: string;
   /** `fail`: the Content-Type to answer (default plain text), e.g. a page claiming to be a picture. */
   contentType?: string;
-  /** `delay` (and any other type): milliseconds to wait before acting. */
+  /** `delay` (and any other type): milliseconds to wait before acting. `hold` waits instead until `release`. */
   ms?: number;
   /** `throttle`: bytes per second of the (uncompressed) body. */
   rate?: number;
@@ -55,14 +55,31 @@ export function checkFault(value: unknown): Fault {
 
 export class Faults {
   private readonly byPath = new Map<string, Fault>();
+  private readonly holding = new Map<string, Array<() => void>>();
 
   set(path: string, fault: Fault): void {
     this.byPath.set(path, checkFault(fault));
   }
 
+  /** Clearing a path also lets its held requests go. */
   clear(path?: string): void {
     if (path === undefined) this.byPath.clear();
     else this.byPath.delete(path);
+    this.release(path);
+  }
+
+  /** Resolves once `release` lets the held requests of `path` go on as if nothing had happened. */
+  held(path: string): Promise<void> {
+    return new Promise((resolve) => this.holding.set(path, [...(this.holding.get(path) ?? []), resolve]));
+  }
+
+  /** Lets the held requests of `path` (of every path when absent) go on. */
+  release(path?: string): void {
+    for (const [at, waiting] of this.holding) {
+      if (path !== undefined && at !== path) continue;
+      this.holding.delete(at);
+      for (const go of waiting) go();
+    }
   }
 
   list(): Record<string, Fault> {

@@ -400,6 +400,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
     const fault = faults.take(path);
     const wait = latency + (fault?.ms ?? 0);
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    if (fault?.type === 'hold') await faults.held(path);
     if (fault?.type === 'hang') {
       hung.add(res);
       res.on('close', () => hung.delete(res));
@@ -459,6 +460,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
     reset,
     close: () => new Promise<void>((resolve) => {
       for (const res of hung) res.destroy();
+      faults.release();
       server.close(() => resolve());
       server.closeAllConnections();
     }),

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
+import { until } from '../../tests/unit/until';
 import { describe, expect, it } from 'vitest';
 import { startService } from '../../service/server';
 import { applyConfig } from '../config';
 import type { Database } from '../platform';
 import { allprods, categoryProducts, getcats, listaprodutos, productsOf } from './listaprodutos';
 import { chooseImage, FIRST_ITEMS, listSettled, splitTitle } from './products';
-import { catalogueWorld, flags, settle, tri, type Fields } from './test-world';
+import { catalogueWorld, flags, tri, type Fields } from './test-world';
 
 const cat = (id: number, sub: number, more: Fields = {}): Fields => ({ id, sub, ...tri('titulo', 'C' + id), ...more });
 const prod = (id: number, idcat: number, titulo: string, more: Fields = {}): Fields => ({
@@ -195,10 +196,8 @@ describe('missing pictures', () => {
       expect(p.files.files.has(path)).toBe(false);
       img.dispatchEvent(new Event('error'));
       img.dispatchEvent(new Event('error'));
-      for (let i = 0; i < 100 && !p.files.files.has(path); i++) await settle(5);
-      await settle();
+      await until(() => expect(host.querySelector('#divprod1 img')!.getAttribute('src')).toMatch(new RegExp('^' + path + '\\?\\d+$')));
       expect(p.files.files.get(path)!.length).toBeGreaterThan(0);
-      expect(host.querySelector('#divprod1 img')!.getAttribute('src')).toMatch(new RegExp('^' + path + '\\?\\d+$'));
       expect(service.requests.filter((r) => r.path.endsWith('/' + encodeURIComponent(name)))).toHaveLength(1);
     } finally {
       await service.close();

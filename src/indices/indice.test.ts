@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { until } from '../../tests/unit/until';
 import { catalogueWorld, flags, tri, type Fields } from '../catalogue/test-world';
 import { indexScreens, whenIdle } from './indice';
 
@@ -105,7 +106,7 @@ describe('index screen', () => {
     expect(toggle.getAttribute('aria-expanded')).toBe('false');
     expect(texts(host, '#plantdetail h2')).toEqual(['Alecrim']);
     // Hidden once the slide has ended.
-    await vi.waitFor(() => expect(list.hidden).toBe(true), { timeout: 3000 });
+    await until(() => expect(list.hidden).toBe(true));
     await click(host, host.querySelector('.letra[data-letra="B"]'));
     expect(list.hidden).toBe(true);
     viewport(1024);

@@ -1,5 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startService, type Service } from '../../service/server';
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { fetchHttp, HttpError } from './http';
 import { parseJson, parseXml } from './readers';
 import { installNodeXml } from './xml-node';
@@ -15,17 +17,36 @@ afterAll(() => service.close());
 
 const failure = (p: Promise<unknown>) => p.then(() => null, (err: HttpError) => ({ kind: err.kind, status: err.status }));
 
+// The time limits run on a fake clock that moves only when a test moves it, so only a request that
+// really waits (a hang, a stall) ever meets its limit, however loaded the machine is. The service's own
+// pacing runs on the same clock.
+const fakeClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+afterEach(() => {
+  vi.useRealTimers();
+  service.faults.clear();
+});
+/** Moves the fake clock in steps of `ms` until `p` settles, letting the network answer between steps. */
+async function tickUntil<T>(p: Promise<T>, ms: number): Promise<T> {
+  let settled = false;
+  void p.then(() => (settled = true), () => (settled = true));
+  while (!settled) {
+    await vi.advanceTimersByTimeAsync(ms);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  return p;
+}
+
 describe('HTTP and readers against the reference service', () => {
   it('reads a feed, and reports every failure with its kind', async () => {
+    fakeClock();
     const http = fetchHttp(fetch, 300);
     expect((await http.get(service.url + '/conncheck.asp')).text).toBe('ok');
     service.faults.set('/categorias.asp', { type: 'hang' });
-    expect(await failure(http.get(service.url + '/categorias.asp'))).toEqual({ kind: 'timeout', status: 0 });
+    expect(await tickUntil(failure(http.get(service.url + '/categorias.asp')), 100)).toEqual({ kind: 'timeout', status: 0 });
     service.faults.set('/categorias.asp', { type: 'fail', status: 503 });
     expect(await failure(http.get(service.url + '/categorias.asp'))).toEqual({ kind: 'status', status: 503 });
     service.faults.set('/categorias.asp', { type: 'drop' });
     expect(await failure(http.get(service.url + '/categorias.asp'))).toEqual({ kind: 'network', status: 0 });
-    service.faults.clear();
   });
 
   it('counts an answer that does not parse as a failed request', async () => {
@@ -40,24 +61,48 @@ describe('HTTP and readers against the reference service', () => {
     expect(parseXml((await http.get(service.url + '/produtos.asp')).text).getElementsByTagName('item').length).toBeGreaterThan(0);
   });
 
-  it('never cuts a slow but moving body: a 10-second feed at 200 kbit/s completes under a 1-second limit', async () => {
+  it('never cuts a slow but moving body: a piece every 0.9 s for 11 s completes under a 1-second limit', async () => {
+    fakeClock();
     const links = Array.from({ length: 7000 }, (_, i) => ({ id: i + 1, idbot: i % 97, idprod: i % 89 }));
-    const body = jsonFeed('D', links);
-    expect(body.length).toBeGreaterThanOrEqual(240_000);
-    service.faults.set('/relacao_prod_bot.asp', { type: 'throttle', rate: 25_000, body });
-    const answer = await fetchHttp(fetch, 1000).get(service.url + '/relacao_prod_bot.asp');
-    expect(readJsonFeed(answer.text).count).toBe(links.length);
-    service.faults.clear();
-  }, 20000);
+    const body = Buffer.from(jsonFeed('D', links));
+    // A server of the test's own, so the test says when each piece leaves.
+    let answer: ServerResponse | null = null;
+    const slow = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': body.length });
+      res.flushHeaders();
+      answer = res;
+    });
+    await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = slow.address() as AddressInfo;
+      const opened = await fetchHttp(fetch, 1000).open(`http://127.0.0.1:${port}/feed`);
+      const text = readText(opened.chunks);
+      const pieces = 12;
+      const piece = Math.ceil(body.length / pieces);
+      for (let i = 0; i < pieces; i++) {
+        const end = Math.min(body.length, (i + 1) * piece);
+        answer!.write(body.subarray(i * piece, end));
+        while (opened.received() < end) await new Promise((resolve) => setImmediate(resolve));
+        await vi.advanceTimersByTimeAsync(900);
+      }
+      answer!.end();
+      expect(readJsonFeed(await text).count).toBe(links.length);
+    } finally {
+      slow.closeAllConnections();
+      await new Promise((resolve) => slow.close(resolve));
+    }
+  });
 
   it('limits the wait for the answer and for each next chunk', async () => {
+    fakeClock();
     const http = fetchHttp(fetch, 300);
     service.faults.set('/produtos.asp', { type: 'stall' });
     const body = await http.open(service.url + '/produtos.asp');
-    expect(await failure(readText(body.chunks))).toEqual({ kind: 'timeout', status: 0 });
-    expect(body.received()).toBeGreaterThan(0);
+    const read = failure(readText(body.chunks));
+    // Half the body comes; then the wait for the rest meets the limit.
+    while (body.received() === 0) await new Promise((resolve) => setImmediate(resolve));
+    expect(await tickUntil(read, 100)).toEqual({ kind: 'timeout', status: 0 });
     service.faults.set('/produtos.asp', { type: 'hang' });
-    expect(await failure(http.open(service.url + '/produtos.asp'))).toEqual({ kind: 'timeout', status: 0 });
-    service.faults.clear();
+    expect(await tickUntil(failure(http.open(service.url + '/produtos.asp')), 100)).toEqual({ kind: 'timeout', status: 0 });
   });
 });

@@ -1,6 +1,5 @@
-// Drivers that carry protocol requests to an engine: a Worker in the browser, a direct call in Node.
+// The driver that carries protocol requests to the engine in the SQLite worker.
 import type { SqlDriver, SqlReply, SqlRequest } from './sql-protocol';
-import type { SqlEngine } from './sql-engine';
 import { pack } from './sql-wire';
 
 /** The parts of a Worker the driver uses. */
@@ -32,9 +31,4 @@ export function workerDriver(worker: WorkerPort): SqlDriver {
       });
     },
   };
-}
-
-/** In-process driver; still answers asynchronously, like the worker. */
-export function directDriver(engine: SqlEngine): SqlDriver {
-  return { send: async (request) => engine.handle(request) };
 }

@@ -7,7 +7,11 @@ import type { SqlDriver } from './sql-protocol';
 let module: ReturnType<typeof sqlite3InitModule> | null = null;
 
 export async function memoryDatabase(onFailure?: (text: string) => void): Promise<Database> {
-  const s = await (module ??= sqlite3InitModule());
+  const s = await (module ??= sqlite3InitModule().then((m) => {
+    // A failing statement reaches its caller as an error; the build's own console line about it is a copy.
+    m.config.warn = () => undefined;
+    return m;
+  }));
   const fresh = () => new SqlEngine(new s.oo1.DB(':memory:') as unknown as OoDb, s);
   let engine = fresh();
   // Answers asynchronously, like the worker; wiping is a new empty database.

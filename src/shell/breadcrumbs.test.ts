@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { until } from '../../tests/unit/until';
 import { constroimigalhas } from './breadcrumbs';
 import { startRouter } from './router';
 import { shellWorld, type Cat } from './test-catalogue';
@@ -48,7 +49,7 @@ describe('constroimigalhas', () => {
     await constroimigalhas(5);
     startRouter({});
     line().querySelector<HTMLElement>('a[href="#index"]')!.click();
-    await vi.waitFor(() => expect(document.getElementById('pagecont')!.classList.contains('enter-back')).toBe(true));
+    await until(() => expect(document.getElementById('pagecont')!.classList.contains('enter-back')).toBe(true));
   });
 
   it('puts the path in front of what the line already holds, all as links', async () => {

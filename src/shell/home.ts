@@ -47,7 +47,7 @@ export function criabotoes(): void {
   render(html`${tiles.map(tileTemplate)}${loggedIn() ? null : hintTemplate()}`, box);
 }
 
-/** The splash leaves to the left; `showSplash` brings it back. */
+/** The splash leaves to the left. */
 function slideSplash(): void {
   const splash = document.getElementById('splashpage');
   if (!splash || splash.style.display === 'none') return;
@@ -57,12 +57,6 @@ function slideSplash(): void {
   splash.style.transition = 'transform 500ms ease-in';
   splash.style.transform = `translateX(${-(v + 3000)}px)`;
   setTimeout(() => (splash.style.display = 'none'), 500);
-}
-
-export function showSplash(): void {
-  const splash = document.getElementById('splashpage');
-  if (!splash) return;
-  splash.style.transition = splash.style.transform = splash.style.display = '';
 }
 
 /** The cover slides in from the left over the screen in 500 ms; the next home screen slides it away. */

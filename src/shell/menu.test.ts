@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { until } from '../../tests/unit/until';
 import { criamenus, iniciamenus, isSideMenuOpen, menuTransaction, togglemenu } from './menu';
 import { shellWorld, type Cat } from './test-catalogue';
 import { database } from '../store/bd';
@@ -62,7 +63,7 @@ describe('side menu entries', () => {
     startRouter({});
     togglemenu();
     home.click();
-    await vi.waitFor(() => expect(document.getElementById('pagecont')!.classList.contains('enter-back')).toBe(true));
+    await until(() => expect(document.getElementById('pagecont')!.classList.contains('enter-back')).toBe(true));
     expect(isSideMenuOpen()).toBe(false);
   });
 });

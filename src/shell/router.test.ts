@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { beforeAll, beforeEach, expect, test, vi } from 'vitest';
+import { beforeAll, beforeEach, expect, test } from 'vitest';
+import { until } from '../../tests/unit/until';
 import { installPlatform, platform } from '../platform';
 import { nodePlatform } from '../platform/node-platform';
 import { back, currentScreen, getUrlVars, navigate, onScreenShown, startRouter, type ScreenTable, type ShownScreen } from './router';
@@ -50,10 +51,10 @@ test('a screen is built into a fresh #screen, the start page is hidden but kept'
 test('the current screen opened again is built anew, and each time recorded', async () => {
   const length = history.length;
   mudapag('teste?id=1');
-  await vi.waitFor(() => expect(built).toHaveLength(1));
+  await until(() => expect(built).toHaveLength(1));
   const first = built[0].host;
   mudapag('teste?id=1');
-  await vi.waitFor(() => expect(built).toHaveLength(2));
+  await until(() => expect(built).toHaveLength(2));
   expect(built[1].host).not.toBe(first);
   expect(first.isConnected).toBe(false);
   expect(hosts()).toHaveLength(1);
@@ -80,7 +81,7 @@ test('a link to a hash address opens its screen; a bare "#" does not', async () 
   document.getElementById('l2')!.click();
   expect(built).toHaveLength(0);
   document.getElementById('l1')!.click();
-  await vi.waitFor(() => expect(built).toHaveLength(1));
+  await until(() => expect(built).toHaveLength(1));
   expect(built[0].params.id).toBe('9');
   box.remove();
 });
@@ -89,8 +90,8 @@ test('back steps one screen back through the history', async () => {
   await navigate('teste?id=a');
   await navigate('teste?id=b');
   back();
-  await vi.waitFor(() => expect(currentScreen().address).toBe('teste?id=a'));
-  await vi.waitFor(() => expect(built.at(-1)!.params.id).toBe('a'));
+  await until(() => expect(currentScreen().address).toBe('teste?id=a'));
+  await until(() => expect(built.at(-1)!.params.id).toBe('a'));
   expect(document.getElementById('screen')!.textContent).toBe('teste a');
 });
 

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { until } from '../../tests/unit/until';
 import { startService, type Service } from '../../service/server';
 import { applyConfig } from '../config';
 import { installPlatform } from '../platform';
@@ -80,7 +81,7 @@ describe('bd', () => {
     expect(await columns('categorias')).toHaveLength(11);
     expect(await database().query('SELECT count(*) AS n FROM categorias')).toEqual([{ n: 0 }]);
     expect(told.opened).toEqual([{ title: 'A compilar a aplicação...', step: 'Passo 1 de 9<br>A carregar categorias...', backdrop: false }]);
-    await vi.waitFor(() => expect(requested('/categorias.asp')).toBe(true));
+    await until(() => expect(requested('/categorias.asp')).toBe(true));
     expect(p.settings.get('runned')).toBeNull();
   });
 
@@ -135,7 +136,7 @@ describe('bd', () => {
     service.faults.set('/categorias.asp', { type: 'fail', status: 503 });
     await bd.initialize();
     expect(await userVersion()).toBe(SCHEMA_VERSION);
-    await vi.waitFor(() => expect(told.told.length).toBeGreaterThan(0));
+    await until(() => expect(told.told.length).toBeGreaterThan(0));
 
     const db = await p.openDatabase();
     await db.transaction(async (tx) => {

@@ -1,11 +1,11 @@
 // Pictures whose transfer failed: kept in a list in the settings store, told at the end of a population,
 // and fetched again at the next start or update check that has a connection, until they arrive.
-import { config } from '../config';
 import { platform } from '../platform';
 import { isQuotaError } from '../platform/files';
 import { checkConnection } from '../common/connection';
 import { tr } from '../common/texts';
 import { report } from './report';
+import { downloadWidth } from './download-width';
 
 /** Settings key of the list: JSON, one `{ remoto, local, quota? }` per picture. */
 export const FAILED_KEY = 'ficfalhados';
@@ -103,8 +103,7 @@ export async function refetchFailedPictures(onArrived: (local: string) => void =
       }
     }
   }
-  const width = Math.max(1, Math.min(config.downloadConcurrency || 1, list.length));
-  await Promise.all(Array.from({ length: width }, runner));
+  await Promise.all(Array.from({ length: downloadWidth(list.length) }, runner));
   recordPictures(failed, arrived);
   log(`Imagens em falta: ${arrived.length} descarregadas, ${failed.length} por descarregar`);
   if (failed.some((f) => f.quota)) tellFailedPictures(failed);

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { until } from '../../tests/unit/until';
 import { startService, type Service } from '../../service/server';
 import { applyConfig } from '../config';
 import { installPlatform } from '../platform';
@@ -204,7 +205,7 @@ describe('testImage', () => {
   it('fails at once for a missing file, fetches it and tells that it has arrived', async () => {
     const url = localPath('proddir', names[0]!);
     await expect(testImage(remotePath('produtos', names[0]!), url)).rejects.toThrow();
-    await vi.waitFor(() => expect(told.arrived).toEqual([url]));
+    await until(() => expect(told.arrived).toEqual([url]));
     expect(p.files.files.has(url)).toBe(true);
   });
 });

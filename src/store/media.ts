@@ -6,6 +6,7 @@ import { plain } from '../common/richtext';
 import { checkConnection } from '../common/connection';
 import { tr } from '../common/texts';
 import { report } from './report';
+import { downloadWidth } from './download-width';
 import { isQuotaError, NotAnImageError } from '../platform/files';
 import { recordPictures, type FailedPicture } from './failedpictures';
 
@@ -127,8 +128,7 @@ export async function downloadFile(
     }
   }
 
-  const width = Math.max(1, Math.min(config.downloadConcurrency || 1, total - next));
-  await Promise.all(Array.from({ length: width }, runner));
+  await Promise.all(Array.from({ length: downloadWidth(total - next) }, runner));
   await Promise.all(storing);
   recordPictures(failedOnes, arrived);
   await funcao?.();

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { until } from '../../tests/unit/until';
 import { startService, type Service } from '../../service/server';
 import { applyConfig } from '../config';
 import { installPlatform } from '../platform';
 import { nodePlatform } from '../platform/node-platform';
 import { g } from '../common/globals';
 import { bd, database } from './bd';
-import { addCats, stepLine } from './population';
+import { addCats, chunking, stepLine } from './population';
 import { installReport } from './report';
 import { RecordingReport } from './test-report';
 
@@ -142,12 +143,13 @@ describe('first population', () => {
 
   it('fetches the pictures of a step beside the steps that follow, and marks the app populated only once they are in', async () => {
     const icon = encodeURIComponent([...service.catalogue.pictureNames('categorias')][0]!);
-    service.faults.set('/site/images/categorias/' + icon, { type: 'delay', ms: 1500 });
+    service.faults.set('/site/images/categorias/' + icon, { type: 'hold', times: 1 });
     const run = addCats();
     // Later steps fill their tables while the icon is still on its way.
-    await vi.waitFor(async () => expect(await count('relacao_prod_bot')).toBeGreaterThan(0), { timeout: 5000, interval: 20 });
+    await until(async () => expect(await count('relacao_prod_bot')).toBeGreaterThan(0));
     expect(p.files.files.has('/files/categorias/' + icon)).toBe(false);
     expect(p.settings.get('runned')).toBeNull();
+    service.faults.release();
     await run;
     expect(p.files.files.has('/files/categorias/' + icon)).toBe(true);
     expect(p.settings.get('runned')).toBe('1');
@@ -172,11 +174,12 @@ describe('first population', () => {
   });
 
   it('tells the user when finaliza fails at the end, and leaves runned absent', async () => {
-    service.faults.set('/institucional.asp', { type: 'delay', ms: 300 });
+    service.faults.set('/institucional.asp', { type: 'hold', times: 1 });
     const run = addCats();
     // While step 9 waits for its feed, the side menu loses its table: finaliza's transaction then fails.
-    await vi.waitFor(() => expect(requested('/institucional.asp')).toBe(true), { timeout: 10000 });
+    await until(() => expect(requested('/institucional.asp')).toBe(true));
     expect(await database().transaction(async (tx) => void (await tx.executeSql('DROP TABLE categorias')))).toBe(true);
+    service.faults.release();
     await run;
     expect(p.log.lines()).toContain('finaliza: a transação falhou');
     expect(p.settings.get('runned')).toBeNull();
@@ -187,7 +190,14 @@ describe('first population', () => {
     const links = Array.from({ length: 300 }, (_, i) => ({ id: i + 1, idbot: 1, idprod: 1 }));
     links[250] = { id: 7, idbot: 2, idprod: 2 };
     service.faults.set('/relacao_prod_bot.asp', { type: 'fail', status: 200, body: JSON.stringify({ resultados: [{ dtupdate: 'D' }, { items: links }] }) });
-    await addCats();
+    // Messages of 100: the failing record falls in the last one, so nothing after it goes unsent.
+    const kept = { ...chunking };
+    Object.assign(chunking, { first: 100, least: 100, most: 100 });
+    try {
+      await addCats();
+    } finally {
+      Object.assign(chunking, kept);
+    }
     expect(await count('relacao_prod_bot')).toBe(299);
     expect(await database().query('SELECT idbot FROM relacao_prod_bot WHERE id = 7')).toEqual([{ idbot: 1 }]);
     expect(requested('/relacao_prod_comp.asp')).toBe(false);

@@ -63,8 +63,9 @@ export function openPopulationOverlay(): void {
 
 /** Database time aimed at per message: short, so the overlay moves between messages. */
 const MESSAGE_MS = 40;
-const FIRST_CHUNK = 100;
-const chunkBounds = (n: number) => Math.min(500, Math.max(20, Math.round(n)));
+/** Records per message: `first`, then from `least` to `most` after the database time the last one took. A test that counts what reaches the database fixes them. */
+export const chunking = { first: 100, least: 20, most: 500 };
+const chunkBounds = (n: number) => Math.min(chunking.most, Math.max(chunking.least, Math.round(n)));
 /** Text held in one message at most: a chunk of large records stays small in memory. */
 const CHUNK_CHARS = 1 << 18;
 /** Longest stretch of work between two turns of the event loop. */
@@ -146,7 +147,7 @@ export async function fillTable(feed: FullFeed, stream: FeedStream, allIn?: () =
   turnStart = performance.now();
 
   const committed = await database().transaction(async (tx: Tx) => {
-    let size = FIRST_CHUNK;
+    let size = chunking.first;
     const send = async (statements: Statement[], titles: string[]) => {
       const sent = performance.now();
       const outcomes = await tx.eachInSavepoint(statements);

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // Full and damaged storage under the real SQLite build: told once, with a way out that works.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { until } from '../../tests/unit/until';
 import { startService, type Service } from '../../service/server';
 import { applyConfig } from '../config';
 import { installPlatform } from '../platform';
@@ -39,19 +40,7 @@ beforeEach(() => {
   bd.db = null;
 });
 
-const populated = () => new Promise<void>((resolve, reject) => {
-  const started = Date.now();
-  const poll = () => {
-    if (p.settings.get('runned') === '1') resolve();
-    else if (Date.now() - started > 20000) reject(new Error('not populated'));
-    else setTimeout(poll, 20);
-  };
-  poll();
-});
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 500 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(check()).toBe(true);
-};
+const populated = () => until(() => expect(p.settings.get('runned')).toBe('1'));
 
 /** A populated catalogue whose schema then points at a page that is no table: every statement fails as SQLITE_CORRUPT. */
 async function damagedCatalogue(): Promise<void> {
@@ -91,7 +80,7 @@ describe('a database that cannot be read', () => {
     await bd.initialize();
     expect(storageFaultTold()).toBe('unreadable');
     // The rebuild starts from nothing (`runned` goes) and ends populated.
-    await until(() => p.settings.get('runned') === null);
+    await until(() => expect(p.settings.get('runned')).toBeNull());
     await populated();
     expect(asked).toEqual([{ title: 'Damaged catalogue', body: expect.stringContaining('It can be rebuilt from the catalogue service'), ok: 'Rebuild' }]);
     expect(service.requests.filter((r) => r.path === '/categorias.asp').length).toBe(before + 1);
@@ -106,7 +95,7 @@ describe('a database that cannot be read', () => {
     told.answer = false;
     service.faults.set('/conncheck.asp', { type: 'fail' });
     await bd.initialize();
-    await until(() => asked.length === 1);
+    await until(() => expect(asked).toHaveLength(1));
     expect(asked[0]!.body).toContain('once there is an internet connection');
     expect(asked[0]!.ok).toBe('Try again');
     expect(p.settings.get('runned')).toBe('1');
@@ -122,17 +111,16 @@ describe('storage too small for the catalogue', () => {
     // A database of at most 16 pages: the tables fit, the products do not.
     await (await p.openDatabase()).query('PRAGMA max_page_count = 16');
     await bd.initialize();
-    await until(() => asked.length === 1);
+    await until(() => expect(asked).toHaveLength(1));
     expect(asked[0]).toEqual({
       title: 'Storage full',
       body: expect.stringMatching(/^The catalogue could not be saved on this device: there is not enough free space\.<br>The catalogue needs about 80 MB\. Free some space/),
       ok: 'Try again',
     });
-    await new Promise((r) => setTimeout(r, 100));
-    // The way out was offered once: no error dialog, no step message on top, the overlay closed.
+    // The way out was offered once: the overlay closed, no error dialog, no step message on top.
+    await until(() => expect(told.overlay).toBe(false));
     expect(told.failures).toEqual([]);
     expect(told.told).toEqual([]);
-    expect(told.overlay).toBe(false);
     expect(p.settings.get('runned')).toBeNull();
   });
 });

@@ -1,9 +1,33 @@
-// Unit-test DOM fixes so DOMPurify works in happy-dom as it does in browsers:
+import processConsole from 'node:console';
+
+// Unit-test setup. Lit's notice that it runs its development build (the one tests want) is said once for all.
+(globalThis as { litIssuedWarnings?: Set<string> }).litIssuedWarnings ??= new Set(['dev-mode']);
+const win = (globalThis as { window?: Window & typeof globalThis }).window;
+
+// happy-dom writes to the process's console what a browser's console would show of the page's network:
+// each failed answer, each dropped connection, each embed it does not load. Tests fail requests on
+// purpose, and those lines would read as failures; everything else written there stays.
+const networkNoise = (args: unknown[]): boolean => {
+  const [first] = args;
+  if (args.length !== 1) return false;
+  if (typeof first === 'string') return /^[A-Z]+ \S+ \d{3} \([^)]*\)$/.test(first);
+  if (!(first instanceof Error)) return false;
+  if (first.name === 'NotSupportedError') return /^Failed to load iframe page "[^"]*"\. Iframe page loading is disabled\.$/.test(first.message);
+  return /^(ECONNRESET|ECONNREFUSED|EPIPE)$/.test(String((first as { code?: unknown }).code));
+};
+const filtered = Symbol.for('zentrafol.networkNoise');
+const errorOut = processConsole.error as typeof processConsole.error & { [filtered]?: true };
+// Once per process: each test file runs this setup again.
+if (win && /HappyDOM/.test(win.navigator.userAgent) && !errorOut[filtered]) {
+  const error = processConsole.error.bind(processConsole);
+  processConsole.error = Object.assign((...args: unknown[]) => void (networkNoise(args) || error(...args)), { [filtered]: true as const });
+}
+
+// DOM fixes so DOMPurify works in happy-dom as it does in browsers:
 // 1. happy-dom's Node.prototype.nodeName getter answers '' for every node (subclasses override it),
 //    and DOMPurify reads nodeName through that base getter, so it dropped text nodes.
 // 2. happy-dom's NodeIterator loses its place when the current node is removed, so DOMPurify
 //    skipped whatever followed a removed element (a <script> then an <img onerror>).
-const win = (globalThis as { window?: Window & typeof globalThis }).window;
 if (win && /HappyDOM/.test(win.navigator.userAgent)) {
   const base = win.Node.prototype;
   Object.defineProperty(base, 'nodeName', {

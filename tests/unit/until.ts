@@ -1,0 +1,20 @@
+// Waiting in unit tests for something to happen, never for a time: a loaded machine only makes it later.
+// The test's own timeout is the one limit, for a wait that never ends.
+import { vi } from 'vitest';
+
+// Taken before any test fakes the timers, so the pauses go on under fake time too.
+const realTimeout = globalThis.setTimeout;
+const PAUSE_MS = 5;
+
+/** Resolves once `check` passes (returns without throwing), trying again after each short pause; under fake timers each pause also moves the fake clock by as much. */
+export async function until(check: () => unknown): Promise<void> {
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch {
+      if (vi.isFakeTimers()) vi.advanceTimersByTime(PAUSE_MS);
+      await new Promise((resolve) => realTimeout(resolve, PAUSE_MS));
+    }
+  }
+}
