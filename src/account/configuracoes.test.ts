@@ -62,7 +62,7 @@ describe('layouts', () => {
   test('logged out: language, login, registration hint, recovery, with labelled fields', () => {
     show('pt');
     expect(text(document.getElementById('migalhas'))).toBe('Início > Configurações');
-    expect(headings()).toEqual(['Selecione o seu idioma', 'Autenticação', 'Ainda não está registado?', 'Recuperar os seus dados de acesso']);
+    expect(headings()).toEqual(['Selecione o seu idioma', 'Autenticação', 'Ainda não está registado?', 'Recuperar os seus dados de acesso', 'Estado do catálogo']);
     const user = host.querySelector<HTMLInputElement>('#user')!;
     const passw = host.querySelector<HTMLInputElement>('#passw')!;
     expect([user.placeholder, passw.placeholder, host.querySelector<HTMLInputElement>('#email')!.placeholder]).toEqual(['Utilizador', 'Palavra-passe', 'Email']);
@@ -86,7 +86,7 @@ describe('layouts', () => {
 
   test('logged in: the notice with the name exactly and a full stop, logout, and still the recovery', () => {
     show('en', '  Dra. <b>Ana</b> ');
-    expect(headings()).toEqual(['Select your language', 'Authenticated user!', 'Retrieve your login data']);
+    expect(headings()).toEqual(['Select your language', 'Authenticated user!', 'Retrieve your login data', 'Catalogue status']);
     expect(host.querySelector('#user, #passw')).toBeNull();
     expect(host.querySelector('#username')!.textContent).toBe('  Dra. <b>Ana</b> ');
     expect(host.querySelector('#username')!.parentElement!.textContent).toBe('You are authenticated as   Dra. <b>Ana</b> .');
@@ -101,7 +101,7 @@ describe('layouts', () => {
     show('pt');
     show('pt');
     expect(host.querySelectorAll('#confs')).toHaveLength(1);
-    expect(headings()).toHaveLength(4);
+    expect(headings()).toHaveLength(5);
     expect(host.querySelectorAll('#btlogin')).toHaveLength(1);
   });
 

@@ -1,4 +1,4 @@
-// The settings screen `configuracoes`: the language, the login or logout, and the access-data recovery.
+// The settings screen `configuracoes`: the language, the login or logout, the access-data recovery and the catalogue's status.
 import { html, render, type TemplateResult } from 'lit-html';
 import { g, loggedIn } from '../common/globals';
 import { tr } from '../common/texts';
@@ -10,6 +10,7 @@ import { destinationOf } from '../shell/destinations';
 import { screenHeading } from '../shell/screenhead';
 import { logout, recpassw, vlogin } from './login';
 import { screenTexts as t } from './texts';
+import { statusSection } from './status';
 import './account.css';
 
 /** A focused field rests this far below the top of the scroll container. */
@@ -107,7 +108,8 @@ export function buildconfs(confs: HTMLElement): void {
         <div class="langs">${LANGUAGES.map(languageButton)}</div>
       </section>
       ${loggedIn() ? loggedInSection() : loginSection()}
-      ${recoverySection()}`,
+      ${recoverySection()}
+      ${statusSection()}`,
     confs,
   );
 }

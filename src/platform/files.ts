@@ -13,6 +13,8 @@ export interface FileStore {
   fetchBody(remote: string, timeoutMs?: number): Promise<FileBody>;
   /** Stores a fetched file at `path`, replacing what was there. */
   put(path: string, body: FileBody): Promise<void>;
+  /** How many files the store holds, where it can tell. */
+  count?(): Promise<number>;
 }
 
 /** A whole transferred file: a transfer cut short never leaves half a picture behind. */
@@ -81,6 +83,7 @@ export function cacheFileStore(
     async put(path, body) {
       await (await open()).put(key(path), new Response(body.bytes, { headers: { 'Content-Type': body.type } }));
     },
+    count: async () => (await (await open()).keys()).length,
   };
 }
 
@@ -95,5 +98,6 @@ export function memoryFileStore(doFetch: typeof fetch = fetch.bind(globalThis)):
     async put(path, body) {
       files.set(path, new Uint8Array(await body.bytes.arrayBuffer()));
     },
+    count: async () => files.size,
   };
 }

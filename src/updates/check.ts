@@ -8,6 +8,7 @@ import { report } from '../store/report';
 import { failureText, requestSiteList, requestUpdateList } from './list';
 import { execupdate } from './run';
 import { log, runState } from './state';
+import { recordCheck } from './lastcheck';
 import { refetchFailedPictures } from '../store/failedpictures';
 
 export const checkTexts = {
@@ -62,6 +63,7 @@ export async function verificaupdates(manual: string): Promise<void> {
   const stored = storedCount();
   if (stored > 0) r.pending(stored);
   if ((await checkConnection()) !== 'ok') {
+    recordCheck('offline');
     r.notice(tr(checkTexts.offlineTitle), tr(checkTexts.offline));
     return;
   }
@@ -70,6 +72,7 @@ export async function verificaupdates(manual: string): Promise<void> {
   try {
     list = await requestUpdateList(false);
   } catch (err) {
+    recordCheck('failed');
     r.notice(tr(checkTexts.failedTitle), plain(failureText(err)));
     return;
   }
@@ -77,9 +80,11 @@ export async function verificaupdates(manual: string): Promise<void> {
   if (count > 0) {
     settings.set('updates', count);
     g.updates = String(count);
+    recordCheck('pending', count);
     r.pending(count, { resting: true });
   } else {
     if (list.dt !== null) settings.set('dtupdate', list.dt);
+    recordCheck('none');
     if (manual !== '') r.notice(tr(checkTexts.noneTitle), tr(checkTexts.none));
   }
 }
