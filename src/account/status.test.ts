@@ -26,29 +26,34 @@ async function shown(lang: string, settings: Record<string, string> = {}) {
 
 describe('catalogue status', () => {
   it.each([
-    ['pt', '3', ['2', '1', '1'], 'Estado do catálogo', 'Desconhecido', 'Nunca'],
-    ['es', '2', ['1', '0', '0'], 'Estado del catálogo', 'Desconocido', 'Nunca'],
-    ['en', '1', ['3', '0', '0'], 'Catalogue status', 'Unknown', 'Never'],
-  ])('in %s: the visible products and entries, the pictures, and what is not known', async (lang, products, entries, heading, unknown, never) => {
+    ['pt', '3', ['2', '1', '1'], 'Estado do catálogo', 'Desconhecido', 'Só em memória (não fica guardado)', 'Nunca'],
+    ['es', '2', ['1', '0', '0'], 'Estado del catálogo', 'Desconocido', 'Solo en memoria (no se guarda)', 'Nunca'],
+    ['en', '1', ['3', '0', '0'], 'Catalogue status', 'Unknown', 'Memory only (not kept)', 'Never'],
+  ])('in %s: the visible products and entries, the pictures, the storage, and what is not known', async (lang, products, entries, heading, unknown, kind, never) => {
     const { host } = await shown(lang, { [FAILED_KEY]: JSON.stringify([{ remoto: 'http://x/a.png', local: '/files/produtos/b.png' }]) });
     expect(host.querySelector('#catstatus h2')!.textContent).toBe(heading);
     expect(value(host, 'content')).toBe('2026-12-01 10:00:00');
     expect(value(host, 'products')).toBe(products);
     expect(['indice_bot', 'indice_comp', 'indice_terap'].map((t) => value(host, t))).toEqual(entries);
     expect([value(host, 'stored'), value(host, 'missing')]).toEqual(['1', '1']);
-    // No estimate in Node and no storage kind on this platform.
-    expect([value(host, 'usage'), value(host, 'available'), value(host, 'kind')]).toEqual([unknown, unknown, unknown]);
+    // No estimate in Node; the Node platform keeps the catalogue in memory.
+    expect([value(host, 'usage'), value(host, 'available'), value(host, 'kind')]).toEqual([unknown, unknown, kind]);
     expect(value(host, 'check')).toBe(never);
     // The reading notice gave way to the figures.
     expect(host.querySelector('#catstatus')!.textContent).not.toMatch(/A ler|Leyendo|Reading/);
   });
 
-  it('names the storage kind and the last check with its result', async () => {
-    const w = await catalogueWorld(world, { lang: 'en' });
+  it('names the storage kind, the content date the catalogue holds, and the last check with its result', async () => {
+    const w = await catalogueWorld(world, { lang: 'en', settings: { dtupdate: 'the copy' } });
+    await w.db.transaction(async (tx) => {
+      await tx.executeSql('CREATE TABLE IF NOT EXISTS estado (chave TEXT PRIMARY KEY, valor TEXT NOT NULL)');
+      await tx.executeSql("INSERT OR REPLACE INTO estado (chave, valor) VALUES ('dtupdate', '2026-12-20 08:00:00')");
+    });
     Object.assign(w.p, { storageKind: async () => 'opfs-sahpool' });
     recordCheck('pending', 2, new Date('2026-12-24T18:30:00Z'));
     configuracoes(w.host);
     await vi.waitFor(() => expect(value(w.host, 'kind')).toBe('Origin private file system (OPFS)'));
+    expect(value(w.host, 'content')).toBe('2026-12-20 08:00:00');
     expect(value(w.host, 'check')).toMatch(/^2[45] Dec 2026, \d\d:\d\d: 2 updates available$/);
   });
 

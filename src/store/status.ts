@@ -10,7 +10,7 @@ export const INDEX_TABLES = ['indice_bot', 'indice_comp', 'indice_terap'] as con
 export type IndexTable = (typeof INDEX_TABLES)[number];
 
 export interface CatalogueStatus {
-  /** The date of the content the device holds; null before the first population. */
+  /** The date of the content the device holds (the catalogue's own state); null before the first population. */
   contentDate: string | null;
   /** Products and entries of each index visible in the user's language; null when the database could not be read. */
   products: number | null;
@@ -48,9 +48,16 @@ async function visibleCounts(): Promise<{ products: number; entries: Record<Inde
   return ok ? counts : null;
 }
 
+/** The content date as the catalogue's own state holds it; the settings' copy where that cannot be read. */
+async function contentDate(): Promise<string | null> {
+  const stored = await count(async () => (await database().query("SELECT valor FROM estado WHERE chave = 'dtupdate'"))[0]?.valor);
+  return stored === null ? platform().settings.get('dtupdate') : String(stored);
+}
+
 export async function catalogueStatus(): Promise<CatalogueStatus> {
   const p = platform();
-  const [counts, stored, estimate, kind] = await Promise.all([
+  const [date, counts, stored, estimate, kind] = await Promise.all([
+    contentDate(),
     count(visibleCounts),
     count(() => p.files.count?.()),
     storageEstimate(),
@@ -58,7 +65,7 @@ export async function catalogueStatus(): Promise<CatalogueStatus> {
   ]);
   const { usage, quota } = estimate;
   return {
-    contentDate: p.settings.get('dtupdate'),
+    contentDate: date,
     products: counts?.products ?? null,
     entries: counts?.entries ?? null,
     picturesStored: stored,
