@@ -99,9 +99,10 @@ test.describe('on a phone', () => {
 
   test('the update badge leaves the first tile\'s picture clear, also at its pulse', async ({ app, page }) => {
     await app.open(page, { populated: 'pt' });
-    // Three changes waiting, as a check left them: the next start shows the badge.
-    await page.evaluate(() => localStorage.setItem('updates', '3'));
+    // A change waiting at the service: the next start's check shows the badge.
+    app.service.journal.record({ tabela: 'produtos', tipoup: 'activa', id: 8, vpt: 0 });
     await page.goto(app.url + '/');
+    await page.reload();
     await settled(page);
     await expect(page.locator('#actualiza')).toBeVisible();
     const apart = () =>
