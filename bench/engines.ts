@@ -24,17 +24,24 @@ interface Run {
   storage: string;
 }
 
-/** Marks the click and the first frame after it in which the start is done and the home tiles stand. */
+/**
+ * Marks the click and the moment after it when the start is done and the home tiles stand. Checked on every
+ * change of the page and every 10 ms, not per animation frame: a WebKitGTK window under Xvfb draws none.
+ */
 const markPopulation = () => {
   const w = window as unknown as { __clickAt?: number; __doneAt?: number };
   document.addEventListener('click', () => {
     if (w.__clickAt !== undefined) return;
     w.__clickAt = performance.now();
-    const frame = (t: number) => {
-      if (localStorage.getItem('runned') === '1' && document.querySelector('#conteudos > *') !== null) w.__doneAt = t;
-      else requestAnimationFrame(frame);
+    const check = () => {
+      if (w.__doneAt !== undefined || localStorage.getItem('runned') !== '1' || document.querySelector('#conteudos > *') === null) return;
+      w.__doneAt = performance.now();
+      observer.disconnect();
+      clearInterval(timer);
     };
-    requestAnimationFrame(frame);
+    const observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+    const timer = setInterval(check, 10);
   }, { capture: true });
   return true;
 };

@@ -46,15 +46,22 @@ const pictureDrawn = (css: string) => {
   img.scrollIntoView({ block: 'center' });
   return img.complete && img.naturalWidth > 0 ? img.currentSrc || img.src : false;
 };
-/** Whether a tap at the middle of the element `css` finds would reach it (no splash, overlay or animation over it). */
+/**
+ * Whether a tap at the middle of the element `css` finds would reach it: nothing over it (splash, overlay),
+ * and standing where it stood at the last look (no slide, no scroll or snap still moving it).
+ */
 const reachable = (css: string) => {
   const el = document.querySelector(css);
   if (!el) return false;
   el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   const r = el.getBoundingClientRect();
   if (r.width === 0 || r.height === 0) return false;
+  const w = window as unknown as { __lastLook?: string };
+  const look = `${css} ${r.left} ${r.top} ${r.width} ${r.height}`;
+  const still = w.__lastLook === look;
+  w.__lastLook = look;
   const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-  return top !== null && (el === top || el.contains(top));
+  return still && top !== null && (el === top || el.contains(top));
 };
 const go = (hash: string) => {
   location.hash = hash;
