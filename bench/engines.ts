@@ -29,19 +29,23 @@ interface Run {
  * change of the page and every 10 ms, not per animation frame: a WebKitGTK window under Xvfb draws none.
  */
 const markPopulation = () => {
-  const w = window as unknown as { __clickAt?: number; __doneAt?: number };
+  // No named functions in here (the runner would name them with a helper the page lacks): members only.
+  const w = window as unknown as { __clickAt?: number; __doneAt?: number; __check?: () => void; __stop?: () => void };
   document.addEventListener('click', () => {
     if (w.__clickAt !== undefined) return;
     w.__clickAt = performance.now();
-    const check = () => {
+    w.__check = () => {
       if (w.__doneAt !== undefined || localStorage.getItem('runned') !== '1' || document.querySelector('#conteudos > *') === null) return;
       w.__doneAt = performance.now();
+      w.__stop?.();
+    };
+    const observer = new MutationObserver(() => w.__check?.());
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+    const timer = setInterval(() => w.__check?.(), 10);
+    w.__stop = () => {
       observer.disconnect();
       clearInterval(timer);
     };
-    const observer = new MutationObserver(check);
-    observer.observe(document, { childList: true, subtree: true, attributes: true });
-    const timer = setInterval(check, 10);
   }, { capture: true });
   return true;
 };
@@ -80,33 +84,35 @@ export async function benchEngines(): Promise<void> {
     try {
       await warmService(app.service);
       const products = app.service.catalogue.products.size;
-      console.log(`\nFirst population per engine: ${catalogue.name} (${fmt(products)} products), no added latency, a fresh on-disk profile each round`);
+      const what = catalogue.size ? catalogue.name : `${catalogue.name} (${fmt(products)} products)`;
+      console.log(`\nFirst population per engine: ${what}, no added latency, a fresh on-disk profile each round`);
       console.log(`  load before: ${load()}`);
       const times: Record<string, number[]> = Object.fromEntries(ENGINES.map((e) => [e.id, []]));
       const last: Record<string, Run | string> = {};
       // A warm-up round, then the timed ones; each round runs every engine in turn.
       for (let round = 0; round <= ROUNDS; round++) {
         for (const setup of ENGINES) {
+          // An engine that could not populate once is not tried again: its line says why.
+          if (typeof last[setup.id] === 'string') continue;
           try {
             const run = await firstPopulation(setup, app.url);
             last[setup.id] = run;
             if (round > 0) times[setup.id]!.push(run.ms);
           } catch (err) {
             last[setup.id] = (err as Error).message.split('\n')[0]!;
-            if (round > 0) times[setup.id]!.push(Number.NaN);
           }
         }
       }
       console.log(`  load after:  ${load()}`);
       // Round by round, each engine against the fastest of that round.
-      const fastest = Array.from({ length: ROUNDS }, (_, r) => Math.min(...ENGINES.map((e) => times[e.id]![r]!).filter((x) => !Number.isNaN(x))));
+      const fastest = Array.from({ length: ROUNDS }, (_, r) => Math.min(...ENGINES.filter((e) => typeof last[e.id] !== 'string').map((e) => times[e.id]![r]!)));
       console.log(`  median (min-max) of ${ROUNDS} alternated rounds after a warm-up round`);
       const rows = [['engine', 'version', 'storage', 'time', 'vs the fastest']];
       for (const setup of ENGINES) {
         const xs = times[setup.id]!;
         const run = last[setup.id]!;
-        if (typeof run === 'string' || xs.some((x) => Number.isNaN(x))) {
-          rows.push([setup.name, '', '', `failed: ${typeof run === 'string' ? run : 'in a round'}`, '']);
+        if (typeof run === 'string') {
+          rows.push([setup.name, '', '', `failed: ${run}`, '']);
           aim(`engines ${setup.id} first population at ${catalogue.name}`, 'did not populate', `<= ${BOUND}x the fastest`, false);
           continue;
         }
