@@ -1,7 +1,7 @@
 // Pictures whose transfer failed: kept in a list in the settings store, told at the end of a population,
 // and fetched again at the next start or update check that has a connection, until they arrive.
 import { platform } from '../platform';
-import { isQuotaError } from '../platform/files';
+import { isQuotaError } from '../platform/storage-error';
 import { checkConnection } from '../common/connection';
 import { tr } from '../common/texts';
 import { report } from './report';

@@ -7,7 +7,8 @@ import { checkConnection } from '../common/connection';
 import { tr } from '../common/texts';
 import { report } from './report';
 import { downloadWidth } from './download-width';
-import { isQuotaError, NotAnImageError } from '../platform/files';
+import { NotAnImageError } from '../platform/files';
+import { isQuotaError } from '../platform/storage-error';
 import { recordPictures, type FailedPicture } from './failedpictures';
 
 const log = (text: string) => platform().log.line(text);
