@@ -85,6 +85,8 @@ export const bd = {
 
   /** Opens the progress overlay, creates the tables and, once they all exist, starts population step 1. */
   async createTables(): Promise<void> {
+    // Storage told full or damaged (the drop met it): its way out stands alone, no overlay over it.
+    if (storageFaultTold()) return;
     openPopulationOverlay();
     // A failed create leaves no way on under the overlay: closing its error dialog restarts, and the
     // next start rebuilds again (`runned` is still absent).

@@ -130,10 +130,11 @@ test('a quota of 2 MB on a profile on disk ends in the storage message, and tryi
     const cdp = await context.newCDPSession(page);
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: app.url, quotaSize: 2 * 1024 * 1024 });
     await app.open(page);
-    await page.locator('#selidioma').getByText('English', { exact: true }).click();
+    // Told at the start's first look into the database, before any language choice.
     const box = confirmBox(page);
     await expect(box).toContainText('The catalogue could not be saved on this device: there is not enough free space.', { timeout: 30000 });
     await expect(page.locator('dialog.dlg-alerta')).toHaveCount(0);
+    await expect(page.locator('dialog.dlg-loading')).toHaveCount(0);
 
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: app.url });
     await box.getByRole('button', { name: 'Try again' }).click();
