@@ -15,6 +15,9 @@ const CHOICES: ReadonlyArray<{ lang: Lang; name: string }> = [
   { lang: 'en', name: 'English' },
 ];
 
+/** Settings key: the user has chosen the language once on this device. */
+export const LANG_CHOSEN_KEY = 'langchosen';
+
 export const SELIDIOMA_TITLE = 'Selecione o seu idioma / Seleccione su idioma / Select your language';
 
 /** The first-start language dialog; once it has closed, the database is opened (and populated). */
@@ -22,6 +25,8 @@ export function selidioma(): HTMLDialogElement {
   let dialog: HTMLDialogElement | null = null;
   const choose = (lang: Lang) => {
     platform().settings.set('lang', lang);
+    // A population stopped before its end starts again in this language, without asking.
+    platform().settings.set(LANG_CHOSEN_KEY, '1');
     g.lang = lang;
     // The frame speaks the chosen language at once, not from the next start.
     setDocumentLanguage();
