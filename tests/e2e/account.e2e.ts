@@ -30,7 +30,7 @@ test('input errors, refusals, no connection and a failed request, each told once
   await app.open(page, { populated: 'pt' });
   await openSettings(page);
   await expect(page.locator('#migalhas')).toHaveText(/Início\s*>\s*Configurações/);
-  await expect(page.locator('#confs h2')).toHaveText(['Selecione o seu idioma', 'Autenticação', 'Ainda não está registado?', 'Recuperar os seus dados de acesso']);
+  await expect(page.locator('#confs h2')).toHaveText(['Selecione o seu idioma', 'Autenticação', 'Ainda não está registado?', 'Recuperar os seus dados de acesso', 'Estado do catálogo']);
 
   await page.locator('#user').fill('   ');
   await page.locator('#btlogin').click();
@@ -115,7 +115,7 @@ test('login restarts logged in; the password reaches only the login request; log
 
   // logged in: the notice, logout, and the recovery still offered
   await openSettings(page);
-  await expect(page.locator('#confs h2')).toHaveText(['Selecione o seu idioma', 'Utilizador Autenticado!', 'Recuperar os seus dados de acesso']);
+  await expect(page.locator('#confs h2')).toHaveText(['Selecione o seu idioma', 'Utilizador Autenticado!', 'Recuperar os seus dados de acesso', 'Estado do catálogo']);
   await expect(page.locator('#username').locator('..')).toHaveText(`Está autenticado como ${validated.nome}.`);
   await page.locator('#btlogin').click();
   const confirm = page.locator('dialog.dlg-confirma');
