@@ -54,6 +54,12 @@ test('input errors, refusals, no connection and a failed request, each told once
     await expect(page.locator('#passw')).toHaveValue(passw);
   }
   expect((await app.settings(page)).user_name).toBeUndefined();
+  // No record of a login address (with its password) stays in the page's timing buffer, while the
+  // page's other records do.
+  const timed = () => page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+  await expect.poll(async () => (await timed()).filter((n) => n.includes('vlogin.asp'))).toEqual([]);
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect((await timed()).filter((n) => n.includes('passw='))).toEqual([]);
 
   // recovery: invalid, unknown, not validated, known (the field is emptied only then)
   const recovery: Array<[email: string, title: string, body: string, left: string]> = [
@@ -69,6 +75,7 @@ test('input errors, refusals, no connection and a failed request, each told once
     expect(await takeAlert(page), email).toEqual({ title, body });
     await expect(page.locator('#email')).toHaveValue(left);
   }
+  expect((await timed()).filter((n) => n.includes('recpassw.asp'))).toEqual([]);
   expect(app.service.accounts.recoveries.map((r) => [r.email, r.lang, r.resultado])).toEqual([
     [unknownEmail, 'pt', 0], [notValidated.email, 'pt', 2], [validated.email, 'pt', 1],
   ]);
