@@ -8,6 +8,7 @@ import { benchIndices } from './indices';
 import { benchMenu } from './menu';
 import { benchUpdates } from './updates';
 import { benchStorage } from './storage';
+import { benchEngines } from './engines';
 
 const benches: Record<string, () => Promise<void>> = {
   population: benchPopulation,
@@ -19,6 +20,7 @@ const benches: Record<string, () => Promise<void>> = {
   menu: benchMenu,
   updates: benchUpdates,
   storage: benchStorage,
+  engines: benchEngines,
 };
 const only = process.env.BENCH_ONLY?.split(',').filter(Boolean);
 // Without a choice every bench runs once: coldstart is part of firstrun.
