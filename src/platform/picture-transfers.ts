@@ -63,6 +63,8 @@ export interface TransferEnv {
   decodes?: (bytes: Blob) => Promise<boolean>;
   /** Bytes the origin's storage holds now, where the engine tells. */
   usage?: () => Promise<number | null>;
+  /** False where the store cannot take a streamed body: each picture is then gathered whole first (same checks). */
+  streams?: boolean;
 }
 
 /** While a feed is wanted from a host, pictures use at most this many of its connections (browsers give six). */
@@ -78,7 +80,8 @@ class Failed extends Error {
 
 interface Batch {
   id: number;
-  store: string;
+  /** The store, opened once per list: a cache deleted between two lists (a discarded build) is opened anew. */
+  sink: PictureSink;
   jobs: readonly PictureJob[];
   options: BatchOptions;
   next: number;
@@ -119,7 +122,6 @@ export class PictureTransfers {
   private nextId = 1;
   private readonly perHost = new Map<string, number>();
   private feedHosts = new Set<string>();
-  private readonly sinks = new Map<string, PictureSink>();
   /** Origin storage in use as last known plus what arrived since; null until first asked. */
   private used: number | null = null;
 
@@ -158,7 +160,7 @@ export class PictureTransfers {
     // What the origin holds is asked again whenever the scheduler was idle (caches may have gone since).
     if (this.batches.length === 0) this.used = null;
     const done = new Promise<PictureFailure[]>((resolve) => {
-      const batch: Batch = { id, store, jobs, options, next: 0, ended: 0, running: 0, failures: [], cancelled: false, onEnded, done: resolve };
+      const batch: Batch = { id, sink: this.env.sink(store), jobs, options, next: 0, ended: 0, running: 0, failures: [], cancelled: false, onEnded, done: resolve };
       if (jobs.length === 0) return resolve([]);
       this.batches.push(batch);
     });
@@ -216,14 +218,8 @@ export class PictureTransfers {
     batch.done(batch.failures);
   }
 
-  private sink(store: string): PictureSink {
-    let sink = this.sinks.get(store);
-    if (!sink) this.sinks.set(store, (sink = this.env.sink(store)));
-    return sink;
-  }
-
   private async one(batch: Batch, job: PictureJob, index: number): Promise<PictureFailure | null> {
-    const sink = this.sink(batch.store);
+    const sink = batch.sink;
     try {
       if (batch.options.keepStored && (await sink.has(job.path))) return null;
       await this.transfer(sink, job, batch.options.limits);
@@ -370,7 +366,8 @@ export class PictureTransfers {
       { highWaterMark: 0 },
     );
     try {
-      await sink.put(job.path, new Response(body, { headers: { 'Content-Type': type! } }));
+      const whole = this.env.streams === false ? await new Response(body).blob() : body;
+      await sink.put(job.path, new Response(whole, { headers: { 'Content-Type': type! } }));
     } catch (err) {
       this.used! -= seen;
       stop();
@@ -397,4 +394,24 @@ export function cacheSink(storage: CacheStorage, name: string, origin: string): 
       return (await opened).delete(key(path));
     },
   };
+}
+
+/** Whether Cache Storage here takes a response whose body is a stream (probed once, in a cache of its own). */
+export async function cacheTakesStreams(storage: CacheStorage): Promise<boolean> {
+  const name = 'zentrafol-probe';
+  try {
+    const cache = await storage.open(name);
+    const body = new ReadableStream<Uint8Array>({
+      start(out) {
+        out.enqueue(new Uint8Array([1]));
+        out.close();
+      },
+    });
+    await cache.put(new URL('/probe', self.location.href).href, new Response(body));
+    return true;
+  } catch {
+    return false;
+  } finally {
+    await storage.delete(name).catch(() => false);
+  }
 }
