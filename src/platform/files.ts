@@ -158,6 +158,10 @@ export function cacheFileStore(
 export function mapSink(files: Map<string, Uint8Array>): PictureSink {
   return {
     has: async (path) => files.has(path),
+    holds: async () => {
+      const now = new Set(files.keys());
+      return (path) => now.has(path);
+    },
     async put(path, answer) {
       files.set(path, new Uint8Array(await answer.arrayBuffer()));
     },

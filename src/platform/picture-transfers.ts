@@ -51,6 +51,8 @@ export interface PictureFailure {
 /** Where whole pictures are kept: the Cache Storage of the live or the staged catalogue, or a map. */
 export interface PictureSink {
   has(path: string): Promise<boolean>;
+  /** What the store holds, read in one go: one look per list instead of one per picture. */
+  holds(): Promise<(path: string) => boolean>;
   /** Stores the answer's body as it streams; rejects, keeping nothing new, when the stream fails. */
   put(path: string, answer: Response): Promise<void>;
   remove(path: string): Promise<boolean>;
@@ -82,6 +84,8 @@ interface Batch {
   id: number;
   /** The store, opened once per list: a cache deleted between two lists (a discarded build) is opened anew. */
   sink: PictureSink;
+  /** What the store held when the list began, where pictures already stored are kept. */
+  held: Promise<(path: string) => boolean> | null;
   jobs: readonly PictureJob[];
   options: BatchOptions;
   next: number;
@@ -160,7 +164,9 @@ export class PictureTransfers {
     // What the origin holds is asked again whenever the scheduler was idle (caches may have gone since).
     if (this.batches.length === 0) this.used = null;
     const done = new Promise<PictureFailure[]>((resolve) => {
-      const batch: Batch = { id, sink: this.env.sink(store), jobs, options, next: 0, ended: 0, running: 0, failures: [], cancelled: false, onEnded, done: resolve };
+      const sink = this.env.sink(store);
+      const held = options.keepStored ? sink.holds().catch(() => () => false) : null;
+      const batch: Batch = { id, sink, held, jobs, options, next: 0, ended: 0, running: 0, failures: [], cancelled: false, onEnded, done: resolve };
       if (jobs.length === 0) return resolve([]);
       this.batches.push(batch);
     });
@@ -221,7 +227,7 @@ export class PictureTransfers {
   private async one(batch: Batch, job: PictureJob, index: number): Promise<PictureFailure | null> {
     const sink = batch.sink;
     try {
-      if (batch.options.keepStored && (await sink.has(job.path))) return null;
+      if (batch.held && (await batch.held)(job.path)) return null;
       await this.transfer(sink, job, batch.options.limits);
       return null;
     } catch (err) {
@@ -386,6 +392,10 @@ export function cacheSink(storage: CacheStorage, name: string, origin: string): 
     async has(path) {
       const hit = await (await opened).match(key(path));
       return hit !== undefined && IMAGE_TYPES.has(hit.headers.get('Content-Type') ?? '');
+    },
+    async holds() {
+      const keys = new Set((await (await opened).keys()).map((r) => r.url));
+      return (path) => keys.has(key(path));
     },
     async put(path, answer) {
       await (await opened).put(key(path), answer);
