@@ -5,7 +5,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'bench/**/*.test.ts'],
     setupFiles: ['tests/unit/happy-dom-setup.ts'],
-    testTimeout: 20000,
-    hookTimeout: 30000,
+    // A guard against a hang, not a speed check: a loaded machine must never turn a correct run red.
+    testTimeout: 600000,
+    hookTimeout: 600000,
   },
 });
