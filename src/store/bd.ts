@@ -8,7 +8,7 @@ import { addCats, openPopulationOverlay } from './population';
 import { connection, database, errorRecord, onError } from './connection';
 import { report } from './report';
 import { clearFailedPictures } from './failedpictures';
-import { tellIfStorageFault, watchStorage, wipeDatabase } from './storagefault';
+import { storageFaultTold, tellIfStorageFault, watchStorage, wipeDatabase } from './storagefault';
 
 export { database };
 
@@ -53,8 +53,8 @@ export const bd = {
 
   /** Rebuilds every table from nothing and starts the first population. */
   async deleteTables(): Promise<void> {
-    // The state table goes with the tables, the populated mark and the content date with it.
-    mirrorState({ runned: null, dtupdate: null, updates: null });
+    // Not populated from now on, whatever the drop below leaves (a kill before it restores the mark).
+    mirrorState({ runned: null });
     // The population fetches every picture anew and lists again those that fail.
     clearFailedPictures();
     const db = database();
@@ -62,6 +62,8 @@ export const bd = {
     await db.transaction(async (tx) => {
       for (const table of DROP_ORDER) await tx.executeSql(`DROP TABLE IF EXISTS ${table}`).catch(() => undefined);
     });
+    // The state table went with the tables, the content date with it.
+    mirrorState({ dtupdate: null, updates: null });
     await bd.createTables();
     bd.launchapp();
   },
@@ -85,16 +87,26 @@ export const bd = {
 
   /** Opens the progress overlay, creates the tables and, once they all exist, starts population step 1. */
   async createTables(): Promise<void> {
+    // Storage told full or damaged (the drop met it): its way out stands alone, no overlay over it.
+    if (storageFaultTold()) return;
     openPopulationOverlay();
     // A failed create leaves no way on under the overlay: closing its error dialog restarts, and the
     // next start rebuilds again (`runned` is still absent).
+    let told = false;
+    const tell = (err: SqlErrorInfo) => {
+      told = true;
+      if (!tellIfStorageFault(err)) report().failure(errorRecord(err), restart);
+    };
     const created = await database().transaction(async (tx) => {
-      await createAll(tx, (_tx, err) => void (tellIfStorageFault(err) || report().failure(errorRecord(err), restart)));
+      await createAll(tx, (_tx, err) => tell(err));
       await setVersion(tx);
     });
     if (created) {
       // The chain reports its own failures; nothing awaits it here.
       void addCats().catch((err) => log('Population failed: ' + String(err)));
+    } else if (!told && !storageFaultTold()) {
+      // The transaction failed before any statement (its start, its commit): still never a silent overlay.
+      tell({ message: 'The catalogue tables could not be created.', code: 0 });
     }
   },
 
