@@ -517,5 +517,5 @@ describe('command line', () => {
     const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
     expect(code).toBe(1);
     expect(stderr.trim().split('\n')).toEqual([`port ${svc.port} is already in use: stop what listens there, or choose another port with --port`]);
-  }, 30000);
+  });
 });

@@ -127,7 +127,7 @@ describe('category tree', () => {
     expect(last.textContent).toBe('C' + depth);
     expect(last.closest('.mm-panel')!.querySelector('.mm-title')!.textContent).toBe('C' + (depth - 1));
     expect(branches[depth - 1]!.querySelector('.mm-counter')!.textContent).toBe('1');
-  }, 60000);
+  });
 
   it('fails the transaction and logs when the categories cannot be read', async () => {
     const p = await shellWorld({ tables: false });
