@@ -6,14 +6,7 @@ import { openDialog } from './dialogs';
 import { g } from '../common/globals';
 import { restart } from '../common/connection';
 import { setDocumentLanguage, setLabels } from './labels';
-
-export type Lang = 'pt' | 'es' | 'en';
-
-const CHOICES: ReadonlyArray<{ lang: Lang; name: string }> = [
-  { lang: 'pt', name: 'Português' },
-  { lang: 'es', name: 'Castellano' },
-  { lang: 'en', name: 'English' },
-];
+import { LANGUAGES as CHOICES, type Lang } from '../common/languages';
 
 export const SELIDIOMA_TITLE = 'Selecione o seu idioma / Seleccione su idioma / Select your language';
 
@@ -48,7 +41,7 @@ export function selidioma(): HTMLDialogElement {
 }
 
 /** Stores `lang`, marks its flag on the screen, and restarts in it. */
-function switchTo(lang: Lang): void {
+export function switchTo(lang: Lang): void {
   platform().settings.set('lang', lang);
   for (const c of CHOICES) {
     const img = document.querySelector<HTMLImageElement>(`#btn${c.lang} img`);

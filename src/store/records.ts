@@ -1,6 +1,7 @@
 // The five kinds of catalogue record: which field fills which column, read as text or as a whole number,
 // the statements that write a record, and the pictures it names.
 import type { SqlValue, Statement } from '../platform';
+import { LANGS, type Lang } from '../common/languages';
 
 /** A record as a feed holds it: a JSON object, or the fields of an XML `item` by element name. */
 export type FeedRecord = Readonly<Record<string, unknown>>;
@@ -31,7 +32,7 @@ export interface Kind {
   pictureFields: readonly string[];
   folder: PictureFolder | null;
   /** The field holding the record's title in a language, for the overlay's detail line. */
-  titleField: ((lang: 'pt' | 'es' | 'en') => string) | null;
+  titleField: ((lang: Lang) => string) | null;
   /** Converts a feed record into its column values. */
   read(record: FeedRecord): RecordRow;
   /** Insert with every column named and every value bound. */
@@ -73,7 +74,6 @@ export function textValue(value: unknown): string {
   return String(value);
 }
 
-const LANGS = ['pt', 'es', 'en'] as const;
 const tri = (stem: string): string[] => LANGS.map((l) => stem + l);
 
 function defineKind(
@@ -172,6 +172,6 @@ export function picturesOf(kind: Kind, record: FeedRecord): string[] {
 }
 
 /** The record's title in a language, or '' for kinds without one. */
-export function titleOf(kind: Kind, record: FeedRecord, lang: 'pt' | 'es' | 'en'): string {
+export function titleOf(kind: Kind, record: FeedRecord, lang: Lang): string {
   return kind.titleField ? textValue(record[kind.titleField(lang)]) : '';
 }

@@ -1,7 +1,8 @@
 // The ten catalogue tables, their columns in creation order, and the columns later versions added.
+import { LANGS } from '../common/languages';
 type Column = readonly [name: string, type: 'INTEGER' | 'TEXT'];
 
-const tri = (stem: string): Column[] => (['pt', 'es', 'en'] as const).map((l) => [stem + l, 'TEXT'] as Column);
+const tri = (stem: string): Column[] => LANGS.map((l) => [stem + l, 'TEXT'] as Column);
 const flags: Column[] = [['vpt', 'INTEGER'], ['ves', 'INTEGER'], ['ven', 'INTEGER']];
 const ID = 'id INTEGER PRIMARY KEY ASC';
 
