@@ -1,5 +1,5 @@
 // The browser adapters, chosen in one place.
-import type { Database, Log, Platform } from './index';
+import type { Database, Log, Platform, StorageKind } from './index';
 import { storageSettings } from './settings';
 import { createLog } from './log';
 import { fetchHttp } from './http';
@@ -9,6 +9,8 @@ import { windowBrowser } from './browser';
 import { queuedDatabase } from './database';
 import { workerDriver } from './sqlite-drivers';
 import { filesCacheOf, liveSlot, otherSlot, poolOf, setLiveSlot, type Slot } from './catalogue-slot';
+import { IMAGES_DB, imageKey } from './catalogue-file';
+import { idbImageStore } from './idb-image-store';
 
 export const DATABASE_FILE = 'quorvelbd.db';
 
@@ -18,13 +20,23 @@ export function browserPlatform(): Platform {
   let worker: Worker | null = null;
   // The live catalogue's worker compiles the engine as soon as it starts; the file is opened only when asked.
   const engine = () => (worker ??= newWorker());
-  let opened: Promise<Database> | null = null;
+  let opened: Promise<Opened> | null = null;
   // The live slot is read once per load: a committed new catalogue is live from the next start on.
   let slot: Promise<{ slot: Slot; known: boolean }> | null = null;
   const read = () => (slot ??= liveSlot(caches).then((s) => ({ slot: s, known: true }), () => ({ slot: 'a' as Slot, known: false })));
   const live = async () => (await read()).slot;
   // The other slot's database, opened once per load: a second try after a failed build reuses its worker.
-  let staging: Promise<Database> | null = null;
+  let staging: Promise<Opened> | null = null;
+  const openLive = () =>
+    (opened ??= read().then(async ({ slot: s, known }) => {
+      // The other slot holds an old catalogue or an unfinished build: its space (database and pictures)
+      // is given back, but only when the marker was read (a guess could name the live one).
+      if (known) {
+        await removeDatabase(poolOf(otherSlot(s)));
+        await caches.delete(filesCacheOf(otherSlot(s))).catch(() => false);
+      }
+      return openWorkerDatabase(engine(), log, poolOf(s));
+    }));
   return {
     settings: storageSettings(localStorage),
     log,
@@ -33,16 +45,8 @@ export function browserPlatform(): Platform {
     device: browserDevice(),
     browser: windowBrowser(),
     // One worker holds the file for the page's lifetime; opening again returns the same handle.
-    openDatabase: () =>
-      (opened ??= read().then(async ({ slot: s, known }) => {
-        // The other slot holds an old catalogue or an unfinished build: its space (database and pictures)
-        // is given back, but only when the marker was read (a guess could name the live one).
-        if (known) {
-          await removePool(poolOf(otherSlot(s)));
-          await caches.delete(filesCacheOf(otherSlot(s))).catch(() => false);
-        }
-        return openWorkerDatabase(engine(), log, poolOf(s));
-      })),
+    openDatabase: async () => (await openLive()).database,
+    storageKind: async () => (await openLive()).kind,
     startDatabaseEngine: () => void engine(),
     async stageCatalogue() {
       const current = await live();
@@ -50,7 +54,7 @@ export function browserPlatform(): Platform {
       // Whatever an earlier, unfinished build left there goes first.
       await caches.delete(filesCacheOf(next));
       return {
-        database: await (staging ??= openWorkerDatabase(newWorker(), log, poolOf(next))),
+        database: (await (staging ??= openWorkerDatabase(newWorker(), log, poolOf(next)))).database,
         files: cacheFileStore(caches, location.origin, fetch.bind(globalThis), () => filesCacheOf(next)),
         async commit() {
           await setLiveSlot(caches, next);
@@ -64,19 +68,36 @@ export function browserPlatform(): Platform {
   };
 }
 
-/** Removes the OPFS directory of a database pool that no worker holds; nothing there is no fault. */
-async function removePool(pool: string): Promise<void> {
+interface Opened {
+  database: Database;
+  kind: StorageKind;
+}
+
+/**
+ * Removes a slot's database that no worker holds, in whichever storage it is (the pool's OPFS directory,
+ * the image in IndexedDB); nothing there is no fault.
+ */
+async function removeDatabase(pool: string): Promise<void> {
   try {
     await (await navigator.storage.getDirectory()).removeEntry('.' + pool, { recursive: true });
   } catch {
     /* absent, or not removable now: tried again at the next start */
   }
+  try {
+    await (await idbImageStore(indexedDB, IMAGES_DB)).remove(imageKey(pool, DATABASE_FILE));
+  } catch {
+    /* the same */
+  }
 }
 
-async function openWorkerDatabase(worker: Worker, log: Log, pool: string): Promise<Database> {
+async function openWorkerDatabase(worker: Worker, log: Log, pool: string): Promise<Opened> {
   const driver = workerDriver(worker);
-  // A failed open shows up at the first statement, which then fails with the worker's message.
-  const opened = await driver.send({ op: 'open', file: DATABASE_FILE, persistent: true, pool });
-  if (!opened.ok) log.line('Database open failed: ' + opened.error.message);
-  return queuedDatabase(driver, (text) => log.line(text));
+  const reply = await driver.send({ op: 'open', file: DATABASE_FILE, persistent: true, pool });
+  const rows = reply.ok && 'rows' in reply ? reply.rows : [];
+  for (const { note } of rows) if (typeof note === 'string') log.line(note);
+  // A failed open is told at the first transaction, which fails with the open's error: the store's
+  // storage watch reads it (full, or storage that cannot be used) and offers the way out.
+  if (!reply.ok) log.line('Database open failed: ' + reply.error.message);
+  const kind = rows[0]?.storage;
+  return { database: queuedDatabase(driver, (text) => log.line(text)), kind: kind === 'opfs-sahpool' || kind === 'indexeddb-image' ? kind : 'memory' };
 }

@@ -7,9 +7,11 @@ export interface Device {
   requestFullscreen?(): Promise<void>;
 }
 
-export function platformNameFrom(userAgent: string, reported?: string): string {
+/** `touchPoints` tells an iPad, whose Safari presents itself as a Mac, from a Mac (which has none). */
+export function platformNameFrom(userAgent: string, reported?: string, touchPoints = 0): string {
   if (/Android/i.test(userAgent)) return 'Android';
   if (/iPhone|iPad|iPod/i.test(userAgent)) return 'iOS';
+  if (/Macintosh/i.test(userAgent) && touchPoints > 1) return 'iOS';
   if (/Windows/i.test(userAgent)) return 'windows';
   return reported || 'web';
 }
@@ -17,7 +19,7 @@ export function platformNameFrom(userAgent: string, reported?: string): string {
 export function browserDevice(): Device {
   const nav = navigator as Navigator & { userAgentData?: { platform?: string } };
   return {
-    platformName: () => platformNameFrom(nav.userAgent, nav.userAgentData?.platform),
+    platformName: () => platformNameFrom(nav.userAgent, nav.userAgentData?.platform, nav.maxTouchPoints ?? 0),
     width: () => window.innerWidth,
   };
 }

@@ -23,7 +23,11 @@ export interface Platform {
    * own. Until `commit`, the live catalogue stays what every start opens.
    */
   stageCatalogue(): Promise<StagedCatalogue>;
+  /** Which storage holds the catalogue on this engine. */
+  storageKind?(): Promise<StorageKind>;
 }
+
+export type StorageKind = 'opfs-sahpool' | 'indexeddb-image' | 'memory';
 
 export interface StagedCatalogue {
   database: Database;

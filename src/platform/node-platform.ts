@@ -27,6 +27,7 @@ export function nodePlatform(options: { settings?: Record<string, string>; platf
     browser: { open: (url: string) => void opened.push(url) },
     opened,
     openDatabase: () => (database ??= memoryDatabase((text) => log.line(text))),
+    storageKind: async () => 'memory' as const,
     async stageCatalogue() {
       const staged = { database: await memoryDatabase((text) => log.line(text)), files: memoryFileStore() };
       return {

@@ -1,67 +1,43 @@
-// The worker that owns the catalogue database: opfs-sahpool file, or memory when asked.
+// The worker that owns the catalogue database: opfs-sahpool file, its image in IndexedDB, or memory.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { SqlEngine, sqlError, type OoDb } from './sql-engine';
-import type { SqlErrorInfo, SqlReply } from './sql-protocol';
+import { sqlError } from './sql-engine';
+import type { SqlReply } from './sql-protocol';
 import { unpack, type Wire } from './sql-wire';
+import { IMAGES_DB, type Storages } from './catalogue-file';
+import { idbImageStore } from './idb-image-store';
+import { sqlHost, type HostApi } from './sql-host';
 
 type Envelope = { id: number } & Wire;
+type Sqlite = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
-let engine: SqlEngine | null = null;
-/** Why the file could not be opened: every later statement fails with it, so the app can tell why. */
-let openError: SqlErrorInfo | null = null;
-let opened: { file: string; persistent: boolean; pool: string } | null = null;
-const sqlite = sqlite3InitModule();
+const storages = (api: HostApi): Storages => ({
+  // Probed here, in the worker: a page can have what its workers lack.
+  poolApis: () =>
+    typeof navigator !== 'undefined' &&
+    typeof navigator.storage?.getDirectory === 'function' &&
+    typeof FileSystemFileHandle !== 'undefined' &&
+    typeof FileSystemFileHandle.prototype.createSyncAccessHandle === 'function',
+  // A failed install keeps the pool's files (a held handle is no reason to delete a catalogue); the
+  // retry option is missing from the package's types.
+  pool: (name, again) =>
+    (api as unknown as Sqlite).installOpfsSAHPoolVfs({ name, preserveOnInitFailure: true, ...{ forceReinitIfPreviouslyFailed: again } }),
+  images: () => (typeof indexedDB === 'undefined' ? Promise.reject(new Error('no IndexedDB')) : idbImageStore(indexedDB, IMAGES_DB)),
+  pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+});
 
-async function open(file: string, persistent: boolean, pool = 'zentrafol-pool'): Promise<SqlReply> {
-  opened = { file, persistent, pool };
-  try {
-    const s = await sqlite;
-    let db: unknown;
-    if (persistent) {
-      // Each pool is its own directory, held by one worker: a second catalogue opens in a second pool.
-      const vfs = await s.installOpfsSAHPoolVfs({ name: pool });
-      db = new vfs.OpfsSAHPoolDb('/' + file);
-    } else {
-      db = new s.oo1.DB(':memory:');
-    }
-    const oo = db as unknown as OoDb;
-    // Screens scan `produtos` whole (lists, search); with SQLite's default 2 MB cache each scan rereads the
-    // file. Batches (a population) write with that default size: the renderer hosts this worker, and a
-    // 64 MiB cache filled by inserts is memory the page never gets back.
-    engine = new SqlEngine(oo, s, { browseKiB: 65536, batchKiB: 2048 });
-    openError = null;
-    return { ok: true, rows: [], changes: 0 };
-  } catch (err) {
-    openError = sqlError(err);
-    return { ok: false, error: openError };
-  }
-}
+const handle = sqlHost(sqlite3InitModule() as unknown as Promise<HostApi>, storages);
 
-/** Closes and deletes the file, then opens a new empty one under the same name. */
-async function wipe(): Promise<SqlReply> {
-  if (!opened) return { ok: false, error: { message: 'database not open', code: 0 } };
-  engine?.close();
-  engine = null;
-  if (opened.persistent) {
-    const s = await sqlite;
-    const vfs = await s.installOpfsSAHPoolVfs({ name: opened.pool });
-    // A journal left beside the damaged file would be played back into the new one.
-    for (const suffix of ['', '-journal', '-wal']) vfs.unlink('/' + opened.file + suffix);
-  }
-  return open(opened.file, opened.persistent, opened.pool);
-}
-
-self.onmessage = async (event: MessageEvent<Envelope>) => {
+// One request at a time: a save in progress finishes before the next statement runs.
+let queue: Promise<void> = Promise.resolve();
+self.onmessage = (event: MessageEvent<Envelope>) => {
   const { id } = event.data;
-  let reply: SqlReply;
-  try {
-    const request = unpack(event.data);
-    if (request.op === 'open') reply = await open(request.file, request.persistent, request.pool);
-    else if (request.op === 'wipe') reply = await wipe();
-    else if (!engine) reply = { ok: false, error: openError ?? { message: 'database not open', code: 0 } };
-    else reply = engine.handle(request);
-  } catch (err) {
-    reply = { ok: false, error: sqlError(err) };
-  }
-  (self as unknown as Worker).postMessage({ id, reply });
+  queue = queue.then(async () => {
+    let reply: SqlReply;
+    try {
+      reply = await handle(unpack(event.data));
+    } catch (err) {
+      reply = { ok: false, error: sqlError(err) };
+    }
+    (self as unknown as Worker).postMessage({ id, reply });
+  });
 };

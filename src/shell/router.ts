@@ -4,6 +4,7 @@ import { loggedIn } from '../common/globals';
 import { ERROR_TITLE, tr } from '../common/texts';
 import { destinationOf } from './destinations';
 import { alerta } from './dialogs';
+import { storageFaultTold } from '../store/storagefault';
 
 /** Builds a screen into `host` from its parameters (as getUrlVars gives them). */
 export type ScreenBuilder = (host: HTMLElement, params: Record<string, string>) => void | Promise<void>;
@@ -142,6 +143,8 @@ async function show(address: string, transition: Transition): Promise<void> {
 /** A screen that could not be built: its wait overlay goes and the user is told. */
 function failed(host: HTMLElement): void {
   for (const overlay of host.querySelectorAll<HTMLElement>('.loading')) overlay.hidden = true;
+  // A damaged or full file has been told already, with its way out: nothing to add over it.
+  if (storageFaultTold()) return;
   alerta(tr(texts.error), tr(texts.failed));
 }
 

@@ -108,6 +108,8 @@ export async function onDeviceReady(): Promise<void> {
   // The labels may change the bars' height: the content area follows before anything is drawn in it.
   vertamanho();
   writeMediaFolders(p.device.platformName());
+  // The database holds the catalogue's state; the settings' copy may have missed its last writes.
+  await bd.reconcile();
   const runned = p.settings.get('runned');
   p.settings.set('fromlist', '');
   if (runned === null) await firstStart();

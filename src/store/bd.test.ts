@@ -66,7 +66,8 @@ describe('bd', () => {
     for (const [table, expected] of Object.entries(EXPECTED)) expect(await tableInfo(table), table).toEqual(expected);
     expect(Object.values(EXPECTED).map((c) => c.length)).toEqual([11, 67, 14, 14, 14, 3, 3, 3, 2, 14]);
     const tables = await database().query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
-    expect(tables.map((t) => t.name)).toEqual(Object.keys(EXPECTED).sort());
+    // Beside them, the catalogue's own state and the changes applied from the pending list.
+    expect(tables.map((t) => t.name)).toEqual([...Object.keys(EXPECTED), 'aplicadas', 'estado'].sort());
   });
 
   it('first open: runned absent, old tables dropped, the overlay without backdrop, then step 1', async () => {

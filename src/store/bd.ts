@@ -2,7 +2,8 @@
 import { platform, type Database, type SqlErrorInfo, type Tx } from '../platform';
 import type { StatementErrorHandler } from '../platform/database';
 import { restart } from '../common/connection';
-import { CREATE_STATEMENTS, DROP_ORDER, LATE_COLUMNS, SCHEMA_VERSION, TABLES } from './schema';
+import { CREATES, DROP_ORDER, LATE_COLUMNS, SCHEMA_VERSION, STATE_VERSION } from './schema';
+import { adoptSettingsState, mirrorState, reconcileSettings } from './catalogue-state';
 import { addCats, openPopulationOverlay } from './population';
 import { connection, database, errorRecord, onError } from './connection';
 import { report } from './report';
@@ -35,9 +36,25 @@ export const bd = {
     else await bd.checkTables();
   },
 
+  /**
+   * At start, before the settings decide between a first and a normal start: their copy of the
+   * catalogue's state is made what the database holds. A database that cannot be opened leaves them.
+   */
+  async reconcile(): Promise<void> {
+    try {
+      const db = await platform().openDatabase();
+      // A damaged file met here is told here, with its way out.
+      watchStorage(db, bd.rebuild);
+      await reconcileSettings(db);
+    } catch (err) {
+      log('Estado do catálogo: ' + String(err));
+    }
+  },
+
   /** Rebuilds every table from nothing and starts the first population. */
   async deleteTables(): Promise<void> {
-    platform().settings.remove('runned');
+    // The state table goes with the tables, the populated mark and the content date with it.
+    mirrorState({ runned: null, dtupdate: null, updates: null });
     // The population fetches every picture anew and lists again those that fail.
     clearFailedPictures();
     const db = database();
@@ -57,6 +74,8 @@ export const bd = {
       // A create statement of a table that is there does nothing: only the missing ones run.
       const present = new Set((await tx.executeSql("SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) => r.name));
       await createAll(tx, bd.onError, (table) => !present.has(table));
+      // Until this version the settings store held the state: the database takes it over, once.
+      if (version < STATE_VERSION) await adoptSettingsState(tx);
     });
     if (version >= SCHEMA_VERSION) return;
     // Queued before anything the caller queues next, so the menu finds the late columns on an old database.
@@ -105,7 +124,7 @@ export const bd = {
 };
 
 async function createAll(tx: Tx, onError: StatementErrorHandler = bd.onError, wanted: (table: string) => boolean = () => true): Promise<void> {
-  for (const [i, [table]] of TABLES.entries()) if (wanted(table)) await tx.executeSql(CREATE_STATEMENTS[i]!, [], onError);
+  for (const [table, sql] of CREATES) if (wanted(table)) await tx.executeSql(sql, [], onError);
 }
 
 // The version is a number of our own, never outside input; PRAGMA takes no bound value.

@@ -6,6 +6,7 @@ import { restart } from '../common/connection';
 import { ERROR_TITLE, tr } from '../common/texts';
 import { report } from './report';
 import { storageFaultTold } from './storagefault';
+import { saveState } from './catalogue-state';
 
 /** The catalogue on the device could not be read; closing the message restarts. */
 export const unreadableTexts = {
@@ -17,17 +18,21 @@ export const unreadableTexts = {
   },
 };
 
-/** Ends an update run; a catalogue that cannot be read afterwards is told, with the restart as way out. */
-export async function finishRun(): Promise<void> {
-  if (await finaliza()) return;
+/**
+ * Ends an update run; a catalogue that cannot be read afterwards is told, with the restart as way out.
+ * `waiting` changes of the list were not applied: their count stays stored for the badge.
+ */
+export async function finishRun(waiting = 0): Promise<boolean> {
+  if (await finaliza(waiting)) return true;
   const r = report();
   r.close();
   // A full or damaged database has already been told with its own way out.
   if (!storageFaultTold()) r.notice(tr(unreadableTexts.title), tr(unreadableTexts.body), restart);
+  return false;
 }
 
 /** Resolves false when the new catalogue could not be read (the app then stays unpopulated). */
-export async function finaliza(): Promise<boolean> {
+export async function finaliza(waiting = 0): Promise<boolean> {
   const { settings, log } = platform();
   const r = report();
   g.totalupdates = 0;
@@ -37,14 +42,17 @@ export async function finaliza(): Promise<boolean> {
     log.line('finaliza: a transação falhou');
     return false;
   }
-  settings.remove('updates');
-  g.updates = null;
+  const regen = settings.get('regen') === '1';
+  const pending = waiting > 0 ? String(waiting) : null;
+  if (!(await saveState({ updates: pending, runned: '1', ...(regen ? { regen: null } : {}) }))) {
+    log.line('finaliza: o estado não foi guardado');
+    return false;
+  }
+  g.updates = pending;
   r.pending(0);
-  settings.set('runned', '1');
   log.line('finalizado');
-  if (settings.get('regen') === '1') {
+  if (regen) {
     // A regeneration has just completed: the app starts again with the new content.
-    settings.remove('regen');
     restart();
     return true;
   }

@@ -14,6 +14,7 @@ import { downloadFile, localFolder, siteFolder } from './media';
 import { PictureQueue } from './picture-queue';
 import { asRecord, picturesOf, recordId, titleOf } from './records';
 import { report } from './report';
+import { mirrorState, writeState, type StateValues } from './catalogue-state';
 
 const log = (text: string) => platform().log.line(text);
 
@@ -103,8 +104,6 @@ function stopped(texts: Texts): void {
 /** A failed request or a body that is no whole feed, logged as its container's lines say. */
 function logReadFailure(feed: FullFeed, err: unknown): void {
   if (err instanceof FeedShapeError) {
-    // What was read before the missing member stays written.
-    if (err.dtupdate !== null) platform().settings.set('dtupdate', err.dtupdate);
     log(errorLine({ message: err.message, url: feed.path, line: 0, column: 0, error: err }));
   } else {
     const e = err as { kind?: string; message?: string };
@@ -140,6 +139,7 @@ export async function fillTable(feed: FullFeed, stream: FeedStream, allIn?: () =
   let failed = false;
   let readFailure: unknown = null;
   let bar = -1;
+  let dated: StateValues = {};
   const draw = (percent: number) => {
     // The bar only moves forward, and reaches 100 only with the last record.
     if (percent > bar) show.progress((bar = percent));
@@ -209,8 +209,11 @@ export async function fillTable(feed: FullFeed, stream: FeedStream, allIn?: () =
     if (!failed && nn === accepted) {
       if (accepted > 0) draw(100);
       allIn?.();
+      // The content date goes in with the rows it dates.
+      if (stream.dtupdate != null) await writeState(tx, (dated = { dtupdate: stream.dtupdate }));
     }
   });
+  if (committed) mirrorState(dated);
   const complete = committed && !failed && nn === accepted;
   if (!complete && readFailure === null) log(`Passo ${step} (${kind.table}): ${nn} de ${accepted} registos inseridos`);
   return { pictures, complete, readFailure, skipped };
@@ -255,7 +258,6 @@ async function runStep(n: number, next: () => Promise<void>): Promise<void> {
     return;
   }
   if (run) run.skipped += filled.skipped;
-  if (stream?.dtupdate != null) platform().settings.set('dtupdate', stream.dtupdate);
   if (!filled.complete) {
     stopped(populationTexts.insertFailed(n));
     return;

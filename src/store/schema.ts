@@ -30,21 +30,38 @@ export const TABLES: ReadonlyArray<readonly [table: string, columns: readonly Co
   ['institucional', [...tri('texto'), ...tri('qualidade'), ...tri('rigor'), ...tri('inovacao'), ['imagem', 'TEXT']]],
 ];
 
-export const CREATE_STATEMENTS: readonly string[] = TABLES.map(
-  ([table, columns]) => `CREATE TABLE IF NOT EXISTS ${table} (${[ID, ...columns.map(([n, t]) => `${n} ${t}`)].join(', ')})`,
-);
+/**
+ * Bookkeeping beside the catalogue: its state (content date, pending count, populated and regeneration
+ * marks) and the changes of the pending list already applied. Outside SQL never reaches them.
+ */
+export const STATE_TABLES: ReadonlyArray<readonly [table: string, create: string]> = [
+  ['estado', 'CREATE TABLE IF NOT EXISTS estado (chave TEXT PRIMARY KEY, valor TEXT NOT NULL)'],
+  ['aplicadas', 'CREATE TABLE IF NOT EXISTS aplicadas (chave TEXT PRIMARY KEY)'],
+];
+
+/** Every table with its create statement, in the order they run. */
+export const CREATES: ReadonlyArray<readonly [table: string, create: string]> = [
+  ...TABLES.map(([table, columns]) => [table, `CREATE TABLE IF NOT EXISTS ${table} (${[ID, ...columns.map(([n, t]) => `${n} ${t}`)].join(', ')})`] as const),
+  ...STATE_TABLES,
+];
+
+export const CREATE_STATEMENTS: readonly string[] = CREATES.map(([, sql]) => sql);
 
 /** Drop order of a rebuild. */
 export const DROP_ORDER = [
   'categorias', 'produtos', 'indice_bot', 'indice_comp', 'indice_terap',
   'relacao_prod_bot', 'relacao_prod_comp', 'relacao_prod_terap', 'institucional', 'lancamentos',
+  'estado', 'aplicadas',
 ] as const;
 
 /**
  * Schema version kept in `PRAGMA user_version`: a database at this version has every late column, so a
  * normal start adds none. Databases of earlier versions read 0.
  */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
+
+/** From this version on the database, not the settings store, holds the catalogue's state. */
+export const STATE_VERSION = 2;
 
 /** Columns that databases of earlier versions lack, added at a normal start until the version is set. */
 export const LATE_COLUMNS: ReadonlyArray<readonly [campo: string, tipo: string, tabela: string]> = [

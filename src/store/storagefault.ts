@@ -122,13 +122,17 @@ async function offerRebuild(): Promise<void> {
   }
   // Whatever waited on the damaged file (an overlay, a screen) gives way to the population's own overlay.
   r.close();
-  told = null;
   await rebuild();
 }
 
 /** Deletes the damaged file; false (and told) when even that fails. */
 export async function wipeDatabase(db: Database): Promise<boolean> {
-  if (await db.wipe()) return true;
+  // The wipe waits for every transaction queued before it: their failures on the damaged file are this
+  // fault's, already told. A fault of the new file is a new one.
+  if (await db.wipe()) {
+    told = null;
+    return true;
+  }
   report().notice(tr(storageTexts.unreadableTitle), tr(storageTexts.wipeFailed), restart);
   return false;
 }

@@ -2,13 +2,12 @@
 // where it has any, write row and links in one transaction, then fetch its pictures.
 import { g } from '../common/globals';
 import { langSuffix, tr, type Texts } from '../common/texts';
-import { database } from '../store/connection';
 import { downloadFile, localFolder, siteFolder } from '../store/media';
 import { picturesOf, titleOf, wholeNumber, type Kind } from '../store/records';
 import { report } from '../store/report';
 import { fetchRecord } from './fetch';
 import { fetchLinks, writeLinks, type LinkKind, type LinkSet } from './links';
-import { APPLIED, NOT_APPLIED, log, type Outcome } from './state';
+import { APPLIED, NOT_APPLIED, itemTransaction, log, type Outcome } from './state';
 import { writeFlags, writeRecord, type WriteNumbers } from './write';
 
 export interface RecordFamily {
@@ -52,23 +51,24 @@ export async function applyRecord(family: RecordFamily, tipo: string, id: number
   if (tipo === 'activa') {
     r.step(tr(family.steps.activa));
     r.detail(tr(family.details.activa) + title);
-    const ok = await database().transaction((tx) => writeFlags(tx, kind, record, numbers.activa));
+    const ok = await itemTransaction((tx) => writeFlags(tx, kind, record, numbers.activa));
     return ok ? { applied: true, dt } : NOT_APPLIED;
   }
   r.step(tr(tipo === 'insert' ? family.steps.insert : family.steps.update));
   const sets: Array<LinkSet | null> = [];
   for (const link of family.links.kinds) sets.push(await fetchLinks(link, family.links.entry ? rid : 0, rid));
   const done = { written: 'inserted' as 'inserted' | 'updated' };
-  const ok = await database().transaction(async (tx) => {
+  // A link feed that failed leaves the old links: the change is not complete, is not marked, and comes again.
+  const complete = sets.every((s) => s !== null);
+  const ok = await itemTransaction(async (tx) => {
     done.written = await writeRecord(tx, kind, record, tipo, numbers);
     for (const set of sets) if (set) await writeLinks(tx, set);
-  });
+  }, complete);
   if (!ok) return NOT_APPLIED;
   const prefix =
     done.written === 'updated' ? family.details.updated : tipo === 'insert' ? family.details.inserted : family.details.insertedByUpdate;
   r.detail(tr(prefix) + title);
   const folder = kind.folder;
   if (folder) await downloadFile(siteFolder(folder.site), picturesOf(kind, record), localFolder(folder.dirKey), 0);
-  // A link feed that failed leaves the old links: the change is not complete and comes again.
-  return sets.every((s) => s !== null) ? { applied: true, dt } : NOT_APPLIED;
+  return complete ? { applied: true, dt } : NOT_APPLIED;
 }

@@ -1,11 +1,10 @@
 // Category items: `updateCats` and the category deletion, which takes the whole subtree with it.
 import { langSuffix, tr } from '../common/texts';
-import { database } from '../store/connection';
 import { deletefile, isSafeName, localPath } from '../store/media';
 import { KINDS, textValue, type RecordRow } from '../store/records';
 import { report } from '../store/report';
 import { applyRecord, type RecordFamily } from './apply';
-import { APPLIED, NOT_APPLIED, logAs, type Outcome } from './state';
+import { APPLIED, NOT_APPLIED, itemTransaction, logAs, type Outcome } from './state';
 
 export const categoryTexts = {
   deleteStep: { pt: 'A eliminar Categorias...', es: 'A eliminar Categorias...', en: 'Deleting categories...' },
@@ -51,7 +50,7 @@ export async function deleteCats(id: number): Promise<Outcome> {
   r.step(tr(categoryTexts.deletingStep));
   const lang = langSuffix();
   let products: RecordRow[] = [];
-  const ok = await database().transaction(async (tx) => {
+  const ok = await itemTransaction(async (tx) => {
     // UNION, not UNION ALL: a parent loop in the data ends the walk instead of running forever.
     const tree = 'WITH RECURSIVE arvore(id) AS (SELECT ? UNION SELECT c.id FROM categorias c JOIN arvore a ON c.sub = a.id)';
     const inTree = `idcat IN (${tree} SELECT id FROM arvore)`;

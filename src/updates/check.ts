@@ -5,7 +5,8 @@ import { checkConnection } from '../common/connection';
 import { plain } from '../common/richtext';
 import { tr } from '../common/texts';
 import { report } from '../store/report';
-import { failureText, requestSiteList, requestUpdateList } from './list';
+import { failureText, itemKeys, requestSiteList, requestUpdateList } from './list';
+import { appliedKeys, clearApplied, saveState, withState } from '../store/catalogue-state';
 import { execupdate } from './run';
 import { log, runState } from './state';
 import { refetchFailedPictures } from '../store/failedpictures';
@@ -57,7 +58,6 @@ function picturesAgain(): void {
 export async function verificaupdates(manual: string): Promise<void> {
   // A run under way shows its own progress; its end clears the count.
   if (runState.running) return;
-  const { settings } = platform();
   const r = report();
   const stored = storedCount();
   if (stored > 0) r.pending(stored);
@@ -73,13 +73,22 @@ export async function verificaupdates(manual: string): Promise<void> {
     r.notice(tr(checkTexts.failedTitle), plain(failureText(err)));
     return;
   }
-  const count = list.items.length;
+  // Changes a run applied before it was cut short are not waiting any more.
+  const done = await appliedKeys().catch(() => new Set<string>());
+  const count = itemKeys(list.items).filter((key) => !done.has(key)).length;
   if (count > 0) {
-    settings.set('updates', count);
+    await saveState({ updates: String(count) });
     g.updates = String(count);
     r.pending(count, { resting: true });
   } else {
-    if (list.dt !== null) settings.set('dtupdate', list.dt);
+    // Every listed change is in: the date moves past them, and their marks go with it.
+    if (list.dt !== null) {
+      const dt = list.dt;
+      await withState(async (tx) => {
+        await clearApplied(tx);
+        return { dtupdate: dt };
+      });
+    }
     if (manual !== '') r.notice(tr(checkTexts.noneTitle), tr(checkTexts.none));
   }
 }

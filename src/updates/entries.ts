@@ -1,11 +1,10 @@
 // Index entry items: `updateBots`, `updateComps`, `updateTerap`; a written entry has its links replaced.
 import { tr, type Texts } from '../common/texts';
-import { database } from '../store/connection';
 import { KINDS, type Kind } from '../store/records';
 import { report } from '../store/report';
 import { applyRecord, type RecordFamily } from './apply';
 import { LINK_FAMILIES, type LinkKind } from './links';
-import { APPLIED, NOT_APPLIED, logAs, type Outcome } from './state';
+import { APPLIED, NOT_APPLIED, itemTransaction, logAs, type Outcome } from './state';
 
 interface EntryFamily extends RecordFamily {
   deleteStep: Texts;
@@ -63,7 +62,7 @@ async function updateEntry(link: LinkKind, tipo: string, id: number): Promise<Ou
   // The row and its links go together; the picture file stays in its folder.
   report().step(tr(family.deleteStep));
   const links = LINK_FAMILIES[link];
-  const ok = await database().transaction(async (tx) => {
+  const ok = await itemTransaction(async (tx) => {
     await tx.executeSql(`DELETE FROM ${family.kind.table} WHERE id = ?`, [id], logAs(family.linkDelete));
     await tx.executeSql(`DELETE FROM ${links.kind.table} WHERE ${links.key} = ?`, [id], logAs(family.linkDelete));
   });

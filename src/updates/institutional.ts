@@ -1,11 +1,10 @@
 // The institutional item: `updateInst` reloads the one institutional record, always into row 2.
 import { tr } from '../common/texts';
-import { database } from '../store/connection';
 import { downloadFile, localFolder, siteFolder } from '../store/media';
 import { KINDS, picturesOf } from '../store/records';
 import { report } from '../store/report';
 import { fetchRecord } from './fetch';
-import { APPLIED, NOT_APPLIED, logAs, type Outcome } from './state';
+import { APPLIED, NOT_APPLIED, itemTransaction, logAs, type Outcome } from './state';
 import { g } from '../common/globals';
 
 const texts = {
@@ -33,7 +32,7 @@ export async function updateInst(_tipo: string, _id: number): Promise<Outcome> {
   // Row 2 whatever id the feed carries: the screen shows that row and no other.
   const row = { ...record, id: ROW };
   let inserted = false;
-  const ok = await database().transaction(async (tx) => {
+  const ok = await itemTransaction(async (tx) => {
     const rows = await tx.executeSql('SELECT id FROM institucional', [], logAs(426));
     inserted = !rows.some((x) => Number(x.id) === ROW);
     const { sql, params } = inserted ? kind.insert(row) : kind.update(row);

@@ -32,6 +32,21 @@ export async function requestUpdateList(run: boolean): Promise<UpdateList> {
   return { dt: read.dtupdate, items };
 }
 
+/**
+ * What names each item among the applied changes: its own fields and how many identical items come
+ * before it in the list. Positions would shift when the service adds or drops a change ahead of one;
+ * fields alone would merge two identical statements that are both meant to run.
+ */
+export function itemKeys(items: readonly UpdateItem[]): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const fields = JSON.stringify([item.tabela, item.tipoup, item.id, item.instrucao]);
+    const n = (seen.get(fields) ?? 0) + 1;
+    seen.set(fields, n);
+    return `${n} ${fields}`;
+  });
+}
+
 /** The website's list: only its `item` count and its date are read. */
 export async function requestSiteList(): Promise<{ count: number; dt: string | null }> {
   const url = config.sitebase + '/android/vendedores/updates.asp?dtupdate=' + encodeURIComponent(storedDate()) + '&idvend=';

@@ -1,11 +1,10 @@
 // Product items: `updateProds`; a written product has its links of all three kinds replaced.
 import { langSuffix, tr } from '../common/texts';
-import { database } from '../store/connection';
 import { KINDS, type RecordRow } from '../store/records';
 import { report } from '../store/report';
 import { applyRecord, type RecordFamily } from './apply';
 import { categoryTexts, deleteProductPictures } from './categories';
-import { APPLIED, NOT_APPLIED, logAs, type Outcome } from './state';
+import { APPLIED, NOT_APPLIED, itemTransaction, logAs, type Outcome } from './state';
 import { textValue } from '../store/records';
 
 const products: RecordFamily = {
@@ -34,7 +33,7 @@ export async function updateProds(tipo: string, id: number): Promise<Outcome> {
   const r = report();
   r.step(tr(deleteStep));
   let found: RecordRow[] = [];
-  const ok = await database().transaction(async (tx) => {
+  const ok = await itemTransaction(async (tx) => {
     found = await tx.executeSql(
       `SELECT id, imagempt, imagemes, imagemen, titulo${langSuffix()} AS titulo FROM produtos WHERE id = ?`,
       [id],

@@ -8,7 +8,8 @@ import { ERROR_TITLE, tr } from '../common/texts';
 import { connection } from '../store/connection';
 import { addCats, openPopulationOverlay } from '../store/population';
 import { installReport, report, type Report } from '../store/report';
-import { CREATE_STATEMENTS, DROP_ORDER } from '../store/schema';
+import { CREATE_STATEMENTS, DROP_ORDER, SCHEMA_VERSION } from '../store/schema';
+import { saveState } from '../store/catalogue-state';
 import { log, runState } from './state';
 
 export const regenTexts = {
@@ -66,6 +67,8 @@ async function populate(staged: StagedCatalogue): Promise<void> {
   const created = await staged.database.transaction(async (tx) => {
     for (const table of DROP_ORDER) await tx.executeSql(`DROP TABLE IF EXISTS ${table}`);
     for (const sql of CREATE_STATEMENTS) await tx.executeSql(sql);
+    // Our own number, never outside input; PRAGMA takes no bound value.
+    await tx.executeSql(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   });
   if (created) await addCats();
 }
@@ -91,8 +94,9 @@ async function regenerate(): Promise<void> {
   }
   r.home({ cover: g.lang === 'pt' });
   const live: Platform = platform();
-  live.settings.set('regen', '1');
   const liveDb = connection.db;
+  // The mark of a build under way lives with the live catalogue: a kill leaves it for the next start.
+  if (liveDb) await saveState({ regen: '1' }, liveDb);
   let complete = false;
   let staged: StagedCatalogue | null = null;
   // What the population told at its end (pictures that failed, records skipped), shown before the restart.
@@ -116,6 +120,7 @@ async function regenerate(): Promise<void> {
     try {
       await staged.commit();
       adoptStaged(live.settings);
+      // The old catalogue (and its mark) goes at the next start; the copy goes now.
       live.settings.remove('regen');
       tellThenRestart(r, held);
       return;
@@ -127,7 +132,8 @@ async function regenerate(): Promise<void> {
   await staged?.discard().catch(() => undefined);
   connection.db = liveDb;
   dropStaged(live.settings);
-  live.settings.remove('regen');
+  if (liveDb) await saveState({ regen: null }, liveDb);
+  else live.settings.remove('regen');
   r.close();
   await r.catalogueChanged();
   r.notice(tr(regenTexts.errorTitle), tr(regenTexts.failed));
@@ -173,6 +179,7 @@ export function regenerationLeftover(): void {
   const { settings } = platform();
   if (settings.get('regen') !== '1') return;
   settings.remove('regen');
+  void saveState({ regen: null }).catch((err) => log('Regeneração: ' + String(err)));
   dropStaged(settings);
   report().notice(tr(regenTexts.errorTitle), tr(regenTexts.failed));
 }

@@ -7,6 +7,7 @@ import { execupdate } from './run';
 import { rel_prod_bot } from './links';
 import { verificaupdates } from './check';
 import { change, ids, openService, populatedDevice, rows, type World } from './test-world';
+import { database } from '../store/connection';
 
 let service: Service;
 let w: World;
@@ -229,11 +230,13 @@ describe('a change that fails is not lost', () => {
     expect(await rows('SELECT titulopt FROM categorias WHERE id = 3')).toEqual([{ titulopt: 'Três' }]);
     expect(setting('dtupdate')).toBe(before);
 
+    // Only the failed change waits: the other one is in, and is not applied again.
     await verificaupdates('');
-    expect(setting('updates')).toBe('2');
+    expect(setting('updates')).toBe('1');
     w.told.writes = [];
     await execupdate();
     expect(bars()).toEqual([50, 100]);
+    expect(w.told.writes.filter((x) => x[0] === 'step')).toEqual([['step', 'A carregar Produto...']]);
     expect(await rows('SELECT titulopt FROM produtos WHERE id = 4')).toEqual([{ titulopt: 'Quatro' }]);
     expect(await linkIds('relacao_prod_bot', 'idbot', 4)).toEqual([5]);
     expect(await ids('SELECT count(*) FROM categorias WHERE id = 3')).toEqual([1]);
@@ -253,5 +256,76 @@ describe('a change that fails is not lost', () => {
     await execupdate();
     expect(await linkIds('relacao_prod_comp', 'idcomp', 7)).toEqual([2, 3]);
     expect(await linkIds('relacao_prod_terap', 'idterap', 7)).toEqual([]);
+  });
+});
+
+describe('each change applied exactly once', () => {
+  const appendSql = (letter: string) => ({ tabela: 'executesql' as const, instrucao: `UPDATE produtos SET codigo = codigo || '${letter}' WHERE id = 3` });
+
+  it('a run whose third of five fails, then a check and a run: each of the five once, the failed one told and kept on the badge', async () => {
+    const codigo = String((await rows('SELECT codigo FROM produtos WHERE id = 3'))[0]!.codigo);
+    change(
+      service,
+      appendSql('x'),
+      { tabela: 'categorias', tipoup: 'update', record: { id: 3, catpt: 'Três' } },
+      { tabela: 'produtos', tipoup: 'update', record: { id: 4, titulopt: 'Quatro' } },
+      // The same statement twice is two changes, both meant to run.
+      appendSql('y'),
+      appendSql('y'),
+    );
+    service.faults.set('/upprodutos.asp', { type: 'fail', status: 503, times: 1 });
+    const before = setting('dtupdate');
+    await execupdate();
+    expect(await rows('SELECT codigo FROM produtos WHERE id = 3')).toEqual([{ codigo: codigo + 'xyy' }]);
+    expect(setting('dtupdate')).toBe(before);
+    expect(setting('updates')).toBe('1');
+    expect(w.told.told.map((t) => [t.title, t.body])).toEqual([
+      ['Actualização incompleta', 'Não foi possível aplicar 1 alteração, que continua à espera.<br>Volta a ser aplicada na próxima verificação de actualizações.'],
+    ]);
+    expect(w.told.pendingCounts.at(-1)).toBe(1);
+    expect(g.updates).toBe('1');
+
+    await verificaupdates('');
+    expect(setting('updates')).toBe('1');
+    await execupdate();
+    expect(await rows('SELECT codigo FROM produtos WHERE id = 3')).toEqual([{ codigo: codigo + 'xyy' }]);
+    expect(await rows('SELECT titulopt FROM produtos WHERE id = 4')).toEqual([{ titulopt: 'Quatro' }]);
+    expect(logged(/^Base de dados actualizada!!$/)).toHaveLength(3);
+    expect(setting('dtupdate')).toBe(service.journal.contentDt());
+    expect(setting('updates')).toBeNull();
+    // The marks went with the date: a later identical statement is a new change.
+    expect(await rows('SELECT count(*) AS n FROM aplicadas')).toEqual([{ n: 0 }]);
+    change(service, appendSql('x'));
+    await execupdate();
+    expect(await rows('SELECT codigo FROM produtos WHERE id = 3')).toEqual([{ codigo: codigo + 'xyyx' }]);
+  });
+
+  it.each([
+    [1, 'Não foi possível aplicar 1 alteração'],
+    [2, 'Não foi possível aplicar 2 alterações, que continuam à espera.<br>Voltam a ser aplicadas'],
+  ])('%i failed of three: the end tells how many wait', async (failures, text) => {
+    change(
+      service,
+      { tabela: 'indice_bot', tipoup: 'update', record: { id: 900, titulopt: 'Planta' }, links: [7] },
+      { tabela: 'indice_comp', tipoup: 'update', record: { id: 901, titulopt: 'Componente' }, links: [7] },
+      { tabela: 'categorias', tipoup: 'activa', id: 2, vpt: 0 },
+    );
+    service.faults.set('/up_indice_botanico.asp', { type: 'fail', status: 500, times: 1 });
+    if (failures === 2) service.faults.set('/up_relacao_prod_comp.asp', { type: 'fail', status: 500, times: 1 });
+    await execupdate();
+    expect(w.told.told.at(-1)!.body).toContain(text);
+    expect(setting('updates')).toBe(String(failures));
+    expect(w.told.pendingCounts.at(-1)).toBe(failures);
+  });
+
+  it('the settings copy of the state comes back from the database at start', async () => {
+    const { reconcileSettings } = await import('../store/catalogue-state');
+    const dt = setting('dtupdate');
+    // What a kill can leave: the database committed, the settings not written.
+    w.p.settings.remove('dtupdate');
+    w.p.settings.remove('runned');
+    w.p.settings.set('updates', '9');
+    await reconcileSettings(database());
+    expect([setting('dtupdate'), setting('runned'), setting('updates')]).toEqual([dt, '1', null]);
   });
 });

@@ -1,23 +1,37 @@
 // The update run: the list fetched anew, its items applied one at a time in list order, each counted
-// once, and `finaliza` at the end. `dtupdate` never moves past a change that was not applied.
-import { platform } from '../platform';
+// once and applied once, and `finaliza` at the end. `dtupdate` never moves past a change that was not
+// applied; those left waiting are told at the end and keep the badge.
 import { g } from '../common/globals';
 import { plain } from '../common/richtext';
-import { tr } from '../common/texts';
+import { tr, type Texts } from '../common/texts';
 import { database } from '../store/connection';
 import { finishRun } from '../store/finaliza';
+import { appliedKeys, clearApplied, markApplied, saveState, withState } from '../store/catalogue-state';
 import { report } from '../store/report';
 import { updateCats } from './categories';
 import { updateBots, updateComps, updateTerap } from './entries';
 import { updateInst } from './institutional';
-import { failureText, requestUpdateList, type UpdateItem } from './list';
+import { failureText, itemKeys, requestUpdateList, type UpdateItem } from './list';
 import { updateProds } from './products';
-import { APPLIED, NOT_APPLIED, log, logAs, runState, type Outcome } from './state';
+import { APPLIED, NOT_APPLIED, itemTransaction, log, logAs, runState, type Outcome } from './state';
 
 export const runTexts = {
   title: { pt: 'A atualizar a aplicação...', es: 'Actualización de la aplicación...', en: 'Updating app...' },
   start: { pt: 'A atualizar...', es: 'Actualizando...', en: 'Updating...' },
   failedTitle: { pt: 'Ocorreu um erro!', es: 'Se ha producido un error!', en: 'An error occurred!' },
+  heldTitle: { pt: 'Actualização incompleta', es: 'Actualización incompleta', en: 'Update incomplete' },
+  held: (n: number): Texts =>
+    n === 1
+      ? {
+          pt: 'Não foi possível aplicar 1 alteração, que continua à espera.<br>Volta a ser aplicada na próxima verificação de actualizações.',
+          es: 'No ha sido posible aplicar 1 cambio, que sigue pendiente.<br>Se aplicará de nuevo en la próxima verificación de actualizaciones.',
+          en: '1 change could not be applied and is still waiting.<br>It comes back at the next update check.',
+        }
+      : {
+          pt: `Não foi possível aplicar ${n} alterações, que continuam à espera.<br>Voltam a ser aplicadas na próxima verificação de actualizações.`,
+          es: `No ha sido posible aplicar ${n} cambios, que siguen pendientes.<br>Se aplicarán de nuevo en la próxima verificación de actualizaciones.`,
+          en: `${n} changes could not be applied and are still waiting.<br>They come back at the next update check.`,
+        },
 };
 
 /** An empty run closes this long after its list arrived. */
@@ -34,10 +48,10 @@ const HANDLERS: Record<string, (tipo: string, id: number) => Promise<Outcome>> =
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** "executesql": one statement from the service, in a transaction of its own. */
+/** "executesql": one statement from the service, in a transaction of its own with the item's mark. */
 async function executeSql(instrucao: string): Promise<Outcome> {
   let failed = false;
-  await database().transaction(async (tx) => {
+  await itemTransaction(async (tx) => {
     await tx.executeGuarded(instrucao, (t, err) => {
       failed = true;
       logAs(304)(t, err);
@@ -86,7 +100,6 @@ export async function execupdate(): Promise<void> {
 }
 
 async function run(): Promise<void> {
-  const { settings } = platform();
   const r = report();
   r.pending(0);
   r.open(tr(runTexts.title), tr(runTexts.start));
@@ -103,26 +116,49 @@ async function run(): Promise<void> {
   g.nupdate = 0;
   runState.testupdate = -1;
   if (list.items.length === 0) {
-    settings.remove('updates');
+    await saveState({ updates: null });
     g.updates = null;
     await sleep(EMPTY_RUN_MS);
     await finishRun();
     return;
   }
-  // The stored date moves only once every change of the list is in. A record answer's date is the
-  // service's content state, later than the changes still waiting behind it: stored mid-run, a run cut
-  // short or a later failure would pass over them. Until the end, the next check lists them all again,
-  // and applying a change twice is harmless.
-  let held = false;
+  const keys = itemKeys(list.items);
+  let done: Set<string>;
+  try {
+    done = await appliedKeys();
+  } catch (err) {
+    // Without knowing what is in, nothing is applied (storage that fails is told by its own watch).
+    log('Actualização: ' + String((err as Error)?.message ?? err));
+    g.totalupdates = 0;
+    r.close();
+    return;
+  }
+  // Each change is applied and marked in one transaction: a run cut short, or one after a failed
+  // change, applies only those without their mark. The stored date moves only once every change of
+  // the list is in (a record answer's date may lie past changes still waiting).
+  let waiting = 0;
   for (const [i, item] of list.items.entries()) {
     runState.testupdate = i;
     g.updateError = false;
-    if (!(await dispatch(item)).applied) held = true;
+    const key = keys[i]!;
+    if (!done.has(key)) {
+      const current = (runState.item = { key, marked: false });
+      const outcome = await dispatch(item);
+      runState.item = null;
+      // Nothing written (a kind or answer with nothing to apply, a failed statement): the mark alone.
+      if (outcome.applied && !current.marked) await database().transaction((tx) => markApplied(tx, key));
+      if (!outcome.applied) waiting++;
+    }
     adicionaupdates();
   }
-  if (!held && list.dt !== null) settings.set('dtupdate', list.dt);
-  if (held) log('Actualização incompleta: as alterações em falta voltam na próxima verificação');
-  settings.remove('updates');
-  g.updates = null;
-  await finishRun();
+  if (waiting === 0) {
+    // The date and the end of the marks together: a mark never outlives the list it belongs to.
+    await withState(async (tx) => {
+      await clearApplied(tx);
+      return { updates: null, ...(list.dt !== null ? { dtupdate: list.dt } : {}) };
+    });
+  } else log('Actualização incompleta: as alterações em falta voltam na próxima verificação');
+  if (!(await finishRun(waiting)) || waiting === 0) return;
+  r.notice(tr(runTexts.heldTitle), tr(runTexts.held(waiting)));
+  r.pending(waiting, { resting: true });
 }

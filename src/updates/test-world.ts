@@ -9,7 +9,7 @@ import { g, readGlobals } from '../common/globals';
 import { bd, database } from '../store/bd';
 import { addCats } from '../store/population';
 import { installReport } from '../store/report';
-import { CREATE_STATEMENTS } from '../store/schema';
+import { CREATE_STATEMENTS, SCHEMA_VERSION } from '../store/schema';
 import { RecordingReport } from '../store/test-report';
 
 export const FOLDERS = { proddir: 'produtos', catdir: 'categorias', botdir: 'botanico', compdir: 'componentes', terapdir: 'terapeutico', instdir: 'institucional' };
@@ -37,6 +37,7 @@ export async function populatedDevice(service: Service, lang = 'pt'): Promise<Wo
   bd.db = await p.openDatabase();
   await database().transaction(async (tx) => {
     for (const sql of CREATE_STATEMENTS) await tx.executeSql(sql);
+    await tx.executeSql(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   });
   await addCats();
   if (p.settings.get('runned') !== '1') throw new Error('population failed: ' + JSON.stringify(told.told));

@@ -36,11 +36,12 @@ async function menuEntry(page: Page, id: string): Promise<void> {
   await page.locator(`#${id} a`).click();
 }
 
-/** Taps the badge, confirms, and waits until the run has ended. */
-async function runUpdates(page: Page, app: App): Promise<void> {
+/** Taps the badge, confirms, and waits until the run has ended with `waiting` changes left. */
+async function runUpdates(page: Page, app: App, waiting = 0): Promise<void> {
   await page.locator('#linkactualiza').click();
   await confirmDialog(page).locator('.btn-primary').click();
-  await expect.poll(async () => (await app.settings(page)).updates, { timeout: 30000 }).toBeUndefined();
+  if (waiting > 0) await expect(page.locator('dialog.dlg-alerta .dlg-title')).toHaveText('Actualização incompleta', { timeout: 30000 });
+  await expect.poll(async () => (await app.settings(page)).updates, { timeout: 30000 }).toBe(waiting > 0 ? String(waiting) : undefined);
   await expect(page.locator('dialog.dlg-loading')).toHaveCount(0);
 }
 
@@ -111,7 +112,14 @@ test('a failed record request, a category subtree delete, a failing statement an
   service.faults.set('/upcategorias.asp', { type: 'fail', status: 503, times: 1 });
   await menuEntry(page, 'btactualizar');
   await expect(page.locator('#linkactualiza')).toHaveText('6');
-  await runUpdates(page, app);
+  await runUpdates(page, app, 1);
+  // The run says what still waits, and the badge keeps it.
+  await expect(page.locator('dialog.dlg-alerta .dlg-body')).toHaveText(
+    'Não foi possível aplicar 1 alteração, que continua à espera.Volta a ser aplicada na próxima verificação de actualizações.',
+  );
+  await page.locator('dialog.dlg-alerta .btn-primary').click();
+  await expect(page.locator('#linkactualiza')).toHaveText('1');
+  await expect(badge(page)).toBeVisible();
 
   const log = await app.log(page);
   expect(log.filter((l) => l === 'Base de dados actualizada!!')).toHaveLength(1);
@@ -125,11 +133,12 @@ test('a failed record request, a category subtree delete, a failing statement an
   await expect(menu).toContainText('Cosmética revista');
   for (const id of subtree) await expect(menu).not.toContainText(service.catalogue.categories.get(id)?.catpt ?? 'Suplementos Alimentares');
   await expect(menu).not.toContainText('Fitoterapia revista');
-  // The failed change held the date back: the next check lists it (and what followed) again.
+  // The failed change held the date back: the next check lists it again, and only it waits.
   expect((await app.settings(page)).dtupdate).toBe(before);
   await menuEntry(page, 'btactualizar');
-  await expect(page.locator('#linkactualiza')).toHaveText('6');
+  await expect(page.locator('#linkactualiza')).toHaveText('1');
   await runUpdates(page, app);
+  expect((await app.log(page)).filter((l) => l === 'Base de dados actualizada!!')).toHaveLength(1);
   await expect(menu).toContainText('Fitoterapia revista');
   expect((await app.settings(page)).dtupdate).toBe(service.journal.contentDt());
   expect(await column(page, 'SELECT count(*) FROM categorias WHERE id = 2')).toEqual([1]);
@@ -138,7 +147,7 @@ test('a failed record request, a category subtree delete, a failing statement an
 test('an empty list closes after 2000 ms and leaves dtupdate as it was', async ({ page, app }) => {
   await app.open(page, { populated: 'pt' });
   // A count left from an interrupted run: the start shows it although nothing waits.
-  await page.evaluate(() => localStorage.setItem('updates', '2'));
+  await query(page, "INSERT OR REPLACE INTO estado (chave, valor) VALUES ('updates', '2')");
   await page.reload();
   await expect(page.locator('#linkactualiza')).toHaveText('2');
   const before = (await app.settings(page)).dtupdate;
@@ -157,7 +166,7 @@ test('an empty list closes after 2000 ms and leaves dtupdate as it was', async (
   await expect(badge(page)).toBeHidden();
 });
 
-test('a run cut short by closing the app: updates kept, dtupdate where it was, the next run applies every change', async ({ context, app }) => {
+test('a run cut short by closing the app: updates kept, dtupdate where it was, the next run applies the changes still waiting', async ({ context, app }) => {
   const { service } = app;
   const page = await context.newPage();
   await app.open(page, { populated: 'pt' });
@@ -179,7 +188,8 @@ test('a run cut short by closing the app: updates kept, dtupdate where it was, t
 
   const again = await context.newPage();
   await again.goto(app.url + '/');
-  await expect(again.locator('#linkactualiza')).toHaveText('3');
+  // The first change was in before the cut: only the two after it wait.
+  await expect(again.locator('#linkactualiza')).toHaveText('2');
   expect(service.requests.filter((r) => r.path === '/updates.asp').at(-1)!.query.dtupdate).toBe(before);
   await runUpdates(again, app);
   expect(await query(again, 'SELECT id, titulopt FROM categorias WHERE id IN (2, 3) ORDER BY id')).toEqual([
