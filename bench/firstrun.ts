@@ -13,21 +13,40 @@ import {
   type Peaks, type Profile,
 } from './harness';
 import { benchColdStart } from './coldstart';
+import { autoDriver, peaksWithoutDevtools } from './memory';
+import type { Page } from '@playwright/test';
 
-const SIZE = { products: 2000, indexEntries: 600, links: 20000, pictures: 3000 };
-const LARGE = { products: 20000, indexEntries: 2000, links: 200000, pictures: 1500 };
+// The service's default pictures for each size (1.5 per product).
+const SIZE = { products: 2000, indexEntries: 600, links: 20000 };
+const LARGE = { products: 20000, indexEntries: 2000, links: 200000 };
+/** A phone-class CPU: DevTools' throttling, beside the full CPU at the smaller size. */
+const THROTTLE = 4;
 const LATENCY_MS = 20;
 // BENCH_DIST: another build of the app (an earlier one, to compare).
 const DIST = process.env.BENCH_DIST ?? fileURLToPath(new URL('../dist/', import.meta.url));
 
-/** The built app with a copy of its start page without script beside it (the bare shell of the cold start). */
+/**
+ * The built app with a copy of its start page without script beside it (the bare shell of the cold
+ * start), precached like the start page so both come from the service worker when nothing answers.
+ */
 async function appCopy(): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), 'zentrafol-app-'));
   await cp(DIST, dir, { recursive: true });
   const index = await readFile(join(dir, 'index.html'), 'utf8');
   const bare = index.replace(/<script\b[^>]*>\s*<\/script>/g, '').replace(/<link rel="modulepreload"[^>]*>/g, '');
   await writeFile(join(dir, 'bare.html'), bare);
+  const sw = await readFile(join(dir, 'sw.js'), 'utf8');
+  const entry = '{"revision":"bench","url":"bare.html"},';
+  const precached = sw.replace('{"revision":', entry + '{"revision":');
+  if (precached === sw) throw new Error('no precache list found in sw.js');
+  await writeFile(join(dir, 'sw.js'), precached);
   return dir;
+}
+
+/** A start page that populates by itself (for the memory read with no DevTools), told to `serviceUrl`. */
+async function autoPage(dir: string, serviceUrl: string): Promise<void> {
+  const index = await readFile(join(dir, 'index.html'), 'utf8');
+  await writeFile(join(dir, 'auto.html'), index.replace('<head>', '<head>' + autoDriver(serviceUrl)));
 }
 
 /**
@@ -60,11 +79,19 @@ interface Population extends Peaks {
   ms: number;
 }
 
+/** CPU throttling of a page through DevTools (1: none). */
+async function throttle(page: Page, rate: number): Promise<void> {
+  if (rate === 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 /** A first start in a fresh profile: Portuguese chosen, until the home screen holds its tiles. */
-async function populate(appUrl: string, profile: Profile): Promise<Population> {
+async function populate(appUrl: string, profile: Profile, rate = 1): Promise<Population> {
   const { page } = profile;
   await profile.context.addInitScript({ content: MARKS });
   await page.goto(appUrl + '/');
+  await throttle(page, rate);
   const choice = page.locator('#selidioma').getByText('Português', { exact: true });
   await choice.waitFor({ timeout: 30000 });
   const r = await withPeaks(profile, page, async () => {
@@ -82,11 +109,12 @@ async function populate(appUrl: string, profile: Profile): Promise<Population> {
 }
 
 /** Everything a population transfers, `concurrency` at a time, read to the end and dropped. */
-async function transferFloor(appUrl: string, service: Service, concurrency: number): Promise<number> {
+async function transferFloor(appUrl: string, service: Service, concurrency: number, rate = 1): Promise<number> {
   const profile = await launchProfile();
   try {
     // A page of the app's origin that runs no app code.
     await profile.page.goto(appUrl + '/config.json');
+    await throttle(profile.page, rate);
     const urls = [...FEED_PATHS.map((p) => service.url + p), ...pictureUrls(service)];
     return await profile.page.evaluate(
       async ([list, width]) => {
@@ -107,34 +135,39 @@ async function transferFloor(appUrl: string, service: Service, concurrency: numb
   }
 }
 
-async function withCatalogue<T>(size: ServiceOptions['size'], app: string, run: (service: Service, server: AppServer, url: string) => Promise<T>): Promise<T> {
-  const service = await startService({ quiet: true, size, latencyMs: LATENCY_MS, pictureCache: 2 * (size?.pictures ?? 0) });
+const defaultPictures = (size: { products: number }) => Math.ceil(size.products * 1.5);
+
+async function withCatalogue<T>(size: ServiceOptions['size'] & { products: number }, app: string, run: (service: Service, server: AppServer, url: string) => Promise<T>): Promise<T> {
+  const service = await startService({ quiet: true, size, latencyMs: LATENCY_MS, pictureCache: 2 * defaultPictures(size) });
   const server = await serveApp({ dir: app, port: 0, host: '127.0.0.1', config: { servicebase: service.url, sitebase: service.siteUrl } });
   try {
     await warmService(service);
+    await autoPage(app, service.url);
     return await run(service, server, server.url.replace(/\/$/, ''));
   } finally {
-    await server.close();
+    // The cold start stops both first: nothing answers then.
+    await server.close().catch(() => undefined);
     await service.close().catch(() => undefined);
   }
 }
 
-const RSS_AIMS = { [SIZE.products]: 250, [LARGE.products]: 400 } as Record<number, number>;
-
-function rssAim(products: number, peak: number): void {
-  const bound = RSS_AIMS[products]!;
-  aim(`renderer RSS during population at ${fmt(products)} products`, mb(peak), `<= ${bound} MB`, peak <= bound * 2 ** 20);
+/** The renderer's peak with no DevTools attached, beside the floor page's and a blank page's. */
+async function memoryAim(service: Service, url: string, products: number): Promise<void> {
+  const peaks = await peaksWithoutDevtools(service, url + '/auto.html', 1800000);
+  console.log(`  renderer peak (VmHWM), no DevTools attached: app ${mb(peaks.app)}, floor page (the same rows into SQLite on the storage pool) ${mb(peaks.floor)}, blank page ${mb(peaks.blank)}`);
+  aim(`renderer peak during population at ${fmt(products)} products, no DevTools`, mb(peaks.app) + ` (floor page ${mb(peaks.floor)})`, '<= floor + 40 MB', peaks.app <= peaks.floor + 40 * 2 ** 20);
 }
 
-/** The cold start alone: one population to fill a profile, then the alternated cold starts on it. */
+/** The cold start alone: one population to fill a profile, then the alternated cold starts on it with nothing answering. */
 export async function benchColdStartAlone(): Promise<void> {
   const app = await appCopy();
   try {
-    await withCatalogue(SIZE, app, async (service, _server, url) => {
+    await withCatalogue(SIZE, app, async (service, server, url) => {
       const profile = await launchProfile();
       try {
         await populate(url, profile);
         await profile.close();
+        await server.close();
         await service.close();
         await benchColdStart(profile.dir, url, MARKS);
       } finally {
@@ -150,40 +183,46 @@ export async function benchFirstRun(): Promise<void> {
   const app = await appCopy();
   const concurrency = defaults.downloadConcurrency;
   try {
-    await withCatalogue(SIZE, app, async (service, _server, url) => {
-      console.log(`\nFirst population end to end: ${fmt(SIZE.products)} products, ${fmt(SIZE.links)} links, ${fmt(pictureUrls(service).length)} pictures, ${LATENCY_MS} ms latency, a fresh on-disk profile each round`);
+    await withCatalogue(SIZE, app, async (service, server, url) => {
+      console.log(`\nFirst population end to end: ${fmt(SIZE.products)} products, ${fmt(SIZE.links)} links, ${fmt(pictureUrls(service).length)} pictures (the service's default), ${LATENCY_MS} ms latency, a fresh on-disk profile each round`);
       const runs: Population[] = [];
       let last: Profile | null = null;
-      const sides = await alternate({
-        app: async () => {
-          await last?.remove();
-          const profile = await launchProfile();
-          last = profile;
-          const r = await populate(url, profile);
-          runs.push(r);
-          await profile.close();
-          return r.ms;
-        },
-        floor: () => transferFloor(url, service, concurrency),
-      });
+      const fresh = async (rate: number) => {
+        await last?.remove();
+        const profile = await launchProfile();
+        last = profile;
+        const r = await populate(url, profile, rate);
+        runs.push(r);
+        await profile.close();
+        return r.ms;
+      };
+      const sides = await alternate({ app: () => fresh(1), floor: () => transferFloor(url, service, concurrency) });
       const timed = runs.slice(-sides.app.length);
-      const rss = Math.max(...timed.map((r) => r.rss));
       console.log(`  median (min-max) of ${sides.app.length} alternated rounds after a warm-up of each side`);
       printTable([
-        ['', 'time', 'renderer RSS peak', 'JS heap peak'],
-        ['through the app (overlay to home screen)', ranged(spread(sides.app), 0, ' ms'), mb(rss), mb(Math.max(...timed.map((r) => r.heap)))],
+        ['', 'time', 'renderer RSS peak (DevTools attached)', 'JS heap peak'],
+        ['through the app (overlay to home screen)', ranged(spread(sides.app), 0, ' ms'), mb(Math.max(...timed.map((r) => r.rss))), mb(Math.max(...timed.map((r) => r.heap)))],
         [`transfer floor (${concurrency} at a time)`, ranged(spread(sides.floor), 0, ' ms'), '', ''],
       ]);
       const ratio = ratios(sides.app, sides.floor);
       console.log(`  end to end: ${ranged(ratio, 2, 'x')} the transfer floor`);
       aim(`first population end to end at ${fmt(SIZE.products)} products`, fmt(ratio.median, 2) + 'x its transfer floor', '<= 1.3x', ratio.median <= 1.3);
-      rssAim(SIZE.products, rss);
 
-      // The service goes: the populated app starts as it does offline, from the same origin.
+      // A phone-class CPU: both sides throttled alike, one round each.
+      const slow = await alternate({ app: () => fresh(THROTTLE), floor: () => transferFloor(url, service, concurrency, THROTTLE) }, 1, false);
+      const slowRatio = slow.app[0]! / slow.floor[0]!;
+      console.log(`  CPU throttled ${THROTTLE}x: app ${fmt(slow.app[0]!)} ms, floor ${fmt(slow.floor[0]!)} ms: ${fmt(slowRatio, 2)}x`);
+      aim(`first population end to end at ${fmt(SIZE.products)} products, CPU throttled ${THROTTLE}x`, fmt(slowRatio, 2) + 'x its transfer floor', '<= 1.5x', slowRatio <= 1.5);
+
+      await memoryAim(service, url, SIZE.products);
+
+      // Nothing answers: the service and the app's server stop, and the populated app starts from its precache.
+      await server.close();
       await service.close();
       const populated = last as Profile | null;
       if (populated) {
         try {
+          // The last population was the throttled one: a fresh unthrottled start now.
           await benchColdStart(populated.dir, url, MARKS);
         } finally {
           await populated.remove();
@@ -191,16 +230,21 @@ export async function benchFirstRun(): Promise<void> {
       }
     });
 
-    await withCatalogue(LARGE, app, async (_service, _server, url) => {
-      console.log(`\nFirst population at ${fmt(LARGE.products)} products (${fmt(LARGE.links)} links, ${fmt(LARGE.pictures)} pictures), once, for its memory`);
+    await withCatalogue(LARGE, app, async (service, _server, url) => {
+      console.log(`\nFirst population at ${fmt(LARGE.products)} products (${fmt(LARGE.links)} links, ${fmt(pictureUrls(service).length)} pictures, the service's default), one round of each side`);
       const profile = await launchProfile();
+      let ms: number;
       try {
         const r = await populate(url, profile);
-        console.log(`  through the app: ${fmt(r.ms)} ms, renderer RSS peak ${mb(r.rss)}, JS heap peak ${mb(r.heap)}`);
-        rssAim(LARGE.products, r.rss);
+        ms = r.ms;
+        console.log(`  through the app: ${fmt(r.ms)} ms, renderer RSS peak ${mb(r.rss)} (DevTools attached), JS heap peak ${mb(r.heap)}`);
       } finally {
         await profile.remove();
       }
+      const floor = await transferFloor(url, service, concurrency);
+      console.log(`  transfer floor: ${fmt(floor)} ms: ${fmt(ms / floor, 2)}x`);
+      aim(`first population end to end at ${fmt(LARGE.products)} products`, fmt(ms / floor, 2) + 'x its transfer floor', '<= 1.3x', ms / floor <= 1.3);
+      await memoryAim(service, url, LARGE.products);
     });
   } finally {
     await rm(app, { recursive: true, force: true });

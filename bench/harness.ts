@@ -12,6 +12,8 @@ import type { Service } from '../service/server';
 
 const root = fileURLToPath(new URL('./page/', import.meta.url));
 const outDir = fileURLToPath(new URL('../dist-bench/', import.meta.url));
+/** Where the bench page is built. */
+export const benchPageDir = outDir;
 
 let built: Promise<unknown> | null = null;
 
@@ -39,15 +41,15 @@ export interface Profile {
   remove(): Promise<void>;
 }
 
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const ARGS = ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-quic', '--disable-sync'];
+export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+export const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-quic', '--disable-sync'];
 
 /** A browser on an on-disk profile: a fresh one, or `dir` again (a restart of the same installation). */
 export async function launchProfile(dir?: string): Promise<Profile> {
   const profileDir = dir ?? (await mkdtemp(join(tmpdir(), 'zentrafol-bench-')));
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: CHROMIUM,
-    args: ARGS,
+    args: CHROMIUM_ARGS,
     viewport: { width: 1024, height: 768 },
   });
   const page = context.pages()[0] ?? (await context.newPage());
@@ -116,6 +118,13 @@ async function status(pid: number, field: 'VmRSS' | 'VmHWM'): Promise<number> {
   const text = await readFile(`/proc/${pid}/status`, 'utf8').catch(() => '');
   const kb = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(text)?.[1];
   return kb ? Number(kb) * 1024 : 0;
+}
+
+/** The highest kernel peak (VmHWM) among the renderers of the browser on `profileDir`. */
+export async function peakOfRenderers(profileDir: string): Promise<number> {
+  let peak = 0;
+  for (const pid of await rendererPids(profileDir)) peak = Math.max(peak, await status(pid, 'VmHWM'));
+  return peak;
 }
 
 export interface Peaks {

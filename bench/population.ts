@@ -78,6 +78,8 @@ export async function benchPopulation(): Promise<void> {
     const peak = (xs: Peaks[], k: keyof Peaks) => Math.max(...xs.map((x) => x[k]));
     console.log(`  peaks, data as built: renderer RSS ${mb(peak(peaks.built!, 'rss'))}, JS heap ${mb(peak(peaks.built!, 'heap'))}; reference: RSS ${mb(peak(peaks.reference!, 'rss'))}, JS heap ${mb(peak(peaks.reference!, 'heap'))}`);
     if (stored < files) console.log(`  warning: ${files - stored} pictures were not stored`);
+    const pictureRate = ratios(p.built, p.bare);
+    aim('picture rate vs the transfer floor (the same files fetched and dropped)', fmt(pictureRate.median, 2) + 'x', '>= 0.8x', pictureRate.median >= 0.8);
     aim('data path vs per-record reference', fmt(dataVsReference.median, 1) + 'x', '>= 20x', dataVsReference.median >= 20);
     aim('data path vs its floor', fmt(dataVsFloor.median, 2) + 'x', '<= 1.2x', dataVsFloor.median <= 1.2);
   } finally {

@@ -1,8 +1,8 @@
 // Fault injection per exact request path, so tests can see how the app copes with failed,
 // slow, cut, garbled, dropped, never-ending, throttled, stalling or held answers.
 
-export type FaultType = 'fail' | 'delay' | 'truncate' | 'corrupt' | 'drop' | 'hang' | 'throttle' | 'stall' | 'hold';
-export const FAULT_TYPES: readonly FaultType[] = ['fail', 'delay', 'truncate', 'corrupt', 'drop', 'hang', 'throttle', 'stall', 'hold'];
+export type FaultType = 'fail' | 'delay' | 'truncate' | 'corrupt' | 'drop' | 'hang' | 'throttle' | 'stall' | 'hold' | 'cut' | 'mangle';
+export const FAULT_TYPES: readonly FaultType[] = ['fail', 'delay', 'truncate', 'corrupt', 'drop', 'hang', 'throttle', 'stall', 'hold', 'cut', 'mangle'];
 
 export interface Fault {
   type: FaultType;
@@ -109,4 +109,11 @@ export function corrupt(body: Buffer): Buffer {
   garbled.reverse();
   for (let i = 0; i < garbled.length; i += 7) garbled[i] = garbled[i]! ^ 0x5a;
   return Buffer.concat([Buffer.from('\u0000<<garbled>>{'), garbled]);
+}
+
+/** The same length, its first and last bytes intact, the middle scrambled: only a decoder tells it from the real one. */
+export function mangle(body: Buffer): Buffer {
+  const out = Buffer.from(body);
+  for (let i = 16; i < out.length - 16; i++) out[i] = out[i]! ^ 0xa5;
+  return out;
 }

@@ -15,7 +15,7 @@ import { ChangeError, Journal } from './journal';
 import type { Change } from './journal';
 import { Accounts } from './accounts';
 import type { AccountSpec } from './accounts';
-import { FaultError, Faults, checkFault, corrupt, truncate } from './faults';
+import { FaultError, Faults, checkFault, corrupt, mangle, truncate } from './faults';
 import { PictureCache, pictureType } from './pictures';
 import { SAMPLE, buildSample } from './sample';
 
@@ -425,6 +425,13 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
       res.on('close', () => hung.delete(res));
       return;
     }
+    if (fault?.type === 'cut') {
+      // The answer announces the whole body, half of it comes, and the connection ends.
+      res.writeHead(status, { ...CORS_HEADERS, 'Content-Type': type, 'Cache-Control': 'no-store', 'Content-Length': body.length });
+      res.write(truncate(body), () => req.socket.destroy());
+      return;
+    }
+    if (fault?.type === 'mangle') return send(req, res, status, type, mangle(body));
     if (fault?.type === 'truncate') return send(req, res, status, type, truncate(body));
     if (fault?.type === 'corrupt') return send(req, res, status, type, corrupt(body));
     send(req, res, status, type, body, gzip);

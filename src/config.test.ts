@@ -48,3 +48,14 @@ test.each([
   await loadConfig(fetchHttp(), url);
   expect(config.rights).toEqual(expected);
 });
+
+test.each([
+  ['a text', '"20"', 20],
+  ['zero', '0', 20],
+  ['a negative size', '-5', 20],
+  ['a size of its own', '2.5', 2.5],
+])('a picture size limit given as %s: %j leaves %d MB', async (_case, value, mb) => {
+  body = `{"servicebase":"http://svc.example","sitebase":"http://site.example","pictureMaxMb":${value}}`;
+  await loadConfig(fetchHttp(), url);
+  expect([config.pictureMaxMb, config.pictureStoreMaxMb, config.pictureTimeoutMs]).toEqual([mb, defaults.pictureStoreMaxMb, defaults.pictureTimeoutMs]);
+});

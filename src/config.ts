@@ -23,6 +23,12 @@ export interface RuntimeConfig {
   requestTimeoutMs: number;
   /** Space the catalogue and its pictures take on a device, in MB: told when storage is full. */
   storageNeededMb: number;
+  /** Longest wait, in ms, for a picture's answer to start and for each next chunk of it. */
+  pictureTimeoutMs: number;
+  /** Largest picture kept, in MB: a bigger one is a failed picture, cut off as it arrives. */
+  pictureMaxMb: number;
+  /** Most the app's storage may hold with its pictures, in MB: a picture beyond it is not kept. */
+  pictureStoreMaxMb: number;
 }
 
 export const defaults: Omit<RuntimeConfig, 'servicebase' | 'sitebase'> = {
@@ -36,6 +42,9 @@ export const defaults: Omit<RuntimeConfig, 'servicebase' | 'sitebase'> = {
   downloadConcurrency: 6,
   requestTimeoutMs: 20000,
   storageNeededMb: 200,
+  pictureTimeoutMs: 30000,
+  pictureMaxMb: 20,
+  pictureStoreMaxMb: 8192,
 };
 
 export class ConfigError extends Error {}
@@ -71,8 +80,15 @@ export function applyConfig(raw: unknown): RuntimeConfig {
     sitebase: trimSlash(given.sitebase as string),
     rights: rightsOf((given as { rights?: unknown }).rights),
   });
+  // A picture limit that is no positive number would be no limit: the default stands.
+  for (const key of PICTURE_LIMIT_KEYS) {
+    const value = config[key];
+    if (typeof value !== 'number' || !(value > 0) || !Number.isFinite(value)) config[key] = defaults[key];
+  }
   return config;
 }
+
+const PICTURE_LIMIT_KEYS = ['pictureTimeoutMs', 'pictureMaxMb', 'pictureStoreMaxMb'] as const;
 
 /** Reads and applies config.json; `answer` is a request for it already sent (the entry sends one early). */
 export async function loadConfig(http: Http, url = 'config.json', answer?: Promise<HttpResponse>): Promise<RuntimeConfig> {

@@ -7,7 +7,7 @@ import { categoryProducts, listaprodutos } from '../../src/catalogue/listaprodut
 import { linkedEntries, readProduct, vproduto } from '../../src/catalogue/vproduto';
 import { pesquisa, searchProducts } from '../../src/catalogue/pesquisa';
 import { listSettled, productPicture } from '../../src/catalogue/products';
-import { platform } from '../../src/platform';
+import { FILES_CACHE } from '../../src/platform/files';
 import type { ScreenBuilder } from '../../src/shell/router';
 import type { SqlValue, Tx } from '../../src/platform';
 
@@ -56,8 +56,11 @@ async function prepare(searchTerm: string): Promise<Fixture> {
   // Present in the file store too, as after a population: the lists' checks of pictures find them there.
   const png = new Blob([Uint8Array.from(atob(PNG), (ch) => ch.charCodeAt(0))], { type: 'image/png' });
   const ids = (await db.query('SELECT id FROM produtos')).map((r) => Number(r.id));
+  const store = await caches.open(FILES_CACHE);
   for (let i = 0; i < ids.length; i += 200) {
-    await Promise.all(ids.slice(i, i + 200).map((id) => platform().files.put(productPicture(`bench${id}.png`), { bytes: png, type: 'image/png' })));
+    await Promise.all(
+      ids.slice(i, i + 200).map((id) => store.put(new URL(productPicture(`bench${id}.png`), location.origin).href, new Response(png, { headers: { 'Content-Type': 'image/png' } }))),
+    );
   }
   const count = async (sql: string, params: SqlValue[] = []) => Number((await db.query(sql, params))[0]?.n ?? 0);
   let hits = 0;

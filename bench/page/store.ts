@@ -139,6 +139,13 @@ async function pictures(lists: PictureLists, concurrency: number): Promise<{ ms:
   }
 }
 
+/** A picture transferred and its body read, nothing kept: what the network costs alone. */
+async function readAndDrop(url: string): Promise<void> {
+  const answer = await fetch(url, { mode: 'cors', cache: 'no-store' });
+  const reader = answer.body!.getReader();
+  while (!(await reader.read()).done);
+}
+
 /** The same files and concurrency, step by step like the population, transferred but not stored: the transport's share. */
 async function bareTransfer(lists: PictureLists, concurrency: number): Promise<{ ms: number; files: number }> {
   const unique = distinct(lists);
@@ -151,7 +158,7 @@ async function bareTransfer(lists: PictureLists, concurrency: number): Promise<{
       let next = 0;
       const worker = async () => {
         while (next < names.length) {
-          await platform().files.fetchBody(siteFolder(folder.site) + encodeName(names[next++]!));
+          await readAndDrop(siteFolder(folder.site) + encodeName(names[next++]!));
           files++;
         }
       };
@@ -189,7 +196,7 @@ async function transferFloor(lists: PictureLists, concurrency: number): Promise<
   });
   let next = 0;
   const picture = async () => {
-    while (next < urls.length) await platform().files.fetchBody(urls[next++]!);
+    while (next < urls.length) await readAndDrop(urls[next++]!);
   };
   const { ms } = await timed(() =>
     Promise.all([
@@ -229,5 +236,15 @@ if (location.hash === '#populate') {
     await window.bench.ready;
     const run = await population();
     await fetch(`${config.servicebase}/conncheck.asp?populated=${run.populated ? 1 : 0}&ms=${Math.round(run.ms)}`);
+  })();
+}
+
+/** `#floor`: the floor of the same rows, run once by itself with no DevTools attached, then told the same way. */
+if (location.hash === '#floor') {
+  void (async () => {
+    while (!window.bench) await new Promise((r) => setTimeout(r, 10));
+    await window.bench.ready;
+    const run = await floorData();
+    await fetch(`${config.servicebase}/conncheck.asp?floor=1&ms=${Math.round(run.ms)}`);
   })();
 }

@@ -3,7 +3,7 @@ import type { Database, Log, Platform, StorageKind } from './index';
 import { storageSettings } from './settings';
 import { createLog } from './log';
 import { fetchHttp } from './http';
-import { cacheFileStore } from './files';
+import { cacheFileStore, pageTransfers, workerTransfers } from './files';
 import { browserDevice } from './device';
 import { windowBrowser } from './browser';
 import { queuedDatabase } from './database';
@@ -25,6 +25,11 @@ export function browserPlatform(): Platform {
   let slot: Promise<{ slot: Slot; known: boolean }> | null = null;
   const read = () => (slot ??= liveSlot(caches).then((s) => ({ slot: s, known: true }), () => ({ slot: 'a' as Slot, known: false })));
   const live = async () => (await read()).slot;
+  // Pictures travel in a worker of their own, started with the first list.
+  const transfers = workerTransfers(
+    () => new Worker(new URL('./picture-worker.ts', import.meta.url), { type: 'module' }),
+    () => pageTransfers(caches, location.origin, fetch.bind(globalThis)),
+  );
   // The other slot's database, opened once per load: a second try after a failed build reuses its worker.
   let staging: Promise<Opened> | null = null;
   const openLive = () =>
@@ -40,8 +45,8 @@ export function browserPlatform(): Platform {
   return {
     settings: storageSettings(localStorage),
     log,
-    http: fetchHttp(),
-    files: cacheFileStore(caches, location.origin, fetch.bind(globalThis), async () => filesCacheOf(await live())),
+    http: fetchHttp(fetch.bind(globalThis), undefined, (hosts) => transfers.feeds(hosts)),
+    files: cacheFileStore(caches, location.origin, transfers, async () => filesCacheOf(await live())),
     device: browserDevice(),
     browser: windowBrowser(),
     // One worker holds the file for the page's lifetime; opening again returns the same handle.
@@ -55,7 +60,7 @@ export function browserPlatform(): Platform {
       await caches.delete(filesCacheOf(next));
       return {
         database: (await (staging ??= openWorkerDatabase(newWorker(), log, poolOf(next)))).database,
-        files: cacheFileStore(caches, location.origin, fetch.bind(globalThis), () => filesCacheOf(next)),
+        files: cacheFileStore(caches, location.origin, transfers, () => filesCacheOf(next)),
         async commit() {
           await setLiveSlot(caches, next);
           await caches.delete(filesCacheOf(current)).catch(() => false);

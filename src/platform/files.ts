@@ -1,34 +1,30 @@
 // The file store: downloaded pictures kept under their local path (/files/<folder>/<name>).
-import { guardedFetch, HttpError } from './http';
-import { blobImageType, IMAGE_TYPES } from './imagetype';
+import { cacheSink, PictureTransfers, type BatchOptions, type PictureFailure, type PictureJob, type PictureSink, type TransferEnv } from './picture-transfers';
+import type { PictureReply, PictureRequest } from './picture-protocol';
+import { decodeCheck } from './decode-check';
+
+export type { PictureFailure, PictureJob, FailureKind, PictureLimits } from './picture-transfers';
+
+export interface DownloadOptions extends BatchOptions {
+  /** Hears how many of the list have ended (stored or failed), a few times a second at most. */
+  onEnded?: (ended: number) => void;
+  /** Aborting starts no more of the list; transfers under way end as they do. */
+  signal?: AbortSignal;
+}
 
 export interface FileStore {
   exists(path: string): Promise<boolean>;
   /** Removes the file; false when there was none. Rejects when it could not be removed. */
   remove(path: string): Promise<boolean>;
   /**
-   * Fetches `remote` (CORS, never opaque) as a whole; kept apart from `put` so a transfer need not wait
-   * for storage. A body that is not a PNG, JPEG, GIF or WebP picture rejects with NotAnImageError.
+   * Fetches each job's address (CORS, never opaque) into its path, a few at a time, off the page. A file
+   * is replaced only by a whole picture (PNG, JPEG, GIF or WebP by its bytes); resolves with the failures.
    */
-  fetchBody(remote: string, timeoutMs?: number): Promise<FileBody>;
-  /** Stores a fetched file at `path`, replacing what was there. */
-  put(path: string, body: FileBody): Promise<void>;
+  download(jobs: readonly PictureJob[], options: DownloadOptions): Promise<PictureFailure[]>;
 }
 
-/** A whole transferred file: a transfer cut short never leaves half a picture behind. */
-export interface FileBody {
-  bytes: Blob;
-  /** The picture type its bytes show (never the type the sender claimed). */
-  type: string;
-}
-
-/** An answer whose body is no picture (a captive portal's page, an error text, SVG): a failed transfer. */
-export class NotAnImageError extends Error {
-  constructor(readonly remote: string, readonly claimed: string) {
-    super(`not an image (${claimed || 'no type'}) for ${remote}`);
-    this.name = 'NotAnImageError';
-  }
-}
+/** A failure for lack of space: the device's, or the store's own limit. */
+export const isFullStore = (f: PictureFailure): boolean => f.kind === 'quota' || f.kind === 'store-full';
 
 /** A store that failed for lack of space. */
 export function isQuotaError(err: unknown): boolean {
@@ -40,60 +36,152 @@ export const FILES_CACHE = 'zentrafol-files';
 /** Longest wait for a picture's answer to start, and for each next chunk of it. */
 export const DOWNLOAD_TIMEOUT_MS = 30000;
 
-/** A picture as a whole: the limit covers the wait for the answer and each pause in its body, not the whole transfer. */
-async function transfer(doFetch: typeof fetch, remote: string, timeoutMs = DOWNLOAD_TIMEOUT_MS): Promise<FileBody> {
-  const { response, chunks, cancel } = await guardedFetch(doFetch, remote, timeoutMs);
-  if (!response.ok) {
-    cancel();
-    throw new HttpError('status', response.status, response.statusText, `HTTP ${response.status} for ${remote}`);
-  }
-  const parts: Uint8Array<ArrayBuffer>[] = [];
-  for await (const chunk of chunks) parts.push(chunk as Uint8Array<ArrayBuffer>);
-  const bytes = new Blob(parts);
-  const type = await blobImageType(bytes);
-  if (!type) throw new NotAnImageError(remote, response.headers.get('Content-Type') ?? '');
-  return { bytes, type };
+/** How the pages' lists reach the transfers: a worker, or the same scheduler in-process. */
+export interface TransferPort {
+  run(store: string, jobs: readonly PictureJob[], options: DownloadOptions): Promise<PictureFailure[]>;
+  /** Hosts from which a feed is wanted now: pictures leave it some connections. */
+  feeds(hosts: readonly string[]): void;
 }
 
-/**
- * Cache Storage adapter; the service worker answers GET /files/... from the same cache. `cacheName`
- * names the cache (it may have to be looked up first).
- */
-export function cacheFileStore(
-  storage: CacheStorage = caches,
-  origin = location.origin,
-  doFetch: typeof fetch = fetch.bind(globalThis),
-  cacheName: () => string | Promise<string> = () => FILES_CACHE,
-): FileStore {
-  const open = async () => storage.open(await cacheName());
-  const key = (path: string) => new URL(path, origin).href;
+/** The scheduler in this thread (Node, and engines where the worker cannot start). */
+export function localTransfers(env: TransferEnv): TransferPort {
+  const transfers = new PictureTransfers(env);
   return {
-    // A file stored before pictures were checked may be a page or a text: it counts as missing, so the
-    // next look fetches a real picture in its place.
-    async exists(path) {
-      const hit = await (await open()).match(key(path));
-      return hit !== undefined && IMAGE_TYPES.has(hit.headers.get('Content-Type') ?? '');
+    run(store, jobs, options) {
+      const run = transfers.run(store, jobs, options, options.onEnded);
+      options.signal?.addEventListener('abort', () => transfers.cancel(run.id), { once: true });
+      return run.done;
     },
-    async remove(path) {
-      return (await open()).delete(key(path));
+    feeds: (hosts) => transfers.setFeedHosts(hosts),
+  };
+}
+
+/** The scheduler in a worker started at the first list; a worker that fails hands its lists to `fallback`. */
+export function workerTransfers(newWorker: () => Worker, fallback: () => TransferPort): TransferPort {
+  let worker: Worker | null = null;
+  let broken: TransferPort | null = null;
+  let hosts: readonly string[] = [];
+  let next = 1;
+  const lists = new Map<number, { jobs: number; options: DownloadOptions; resolve: (f: PictureFailure[]) => void }>();
+  const send = (request: PictureRequest) => worker?.postMessage(request);
+  const start = (): Worker => {
+    const w = newWorker();
+    w.onmessage = (event: MessageEvent<PictureReply>) => {
+      const reply = event.data;
+      const list = lists.get(reply.id);
+      if (!list) return;
+      if ('failures' in reply) {
+        lists.delete(reply.id);
+        list.options.onEnded?.(list.jobs);
+        list.resolve(reply.failures);
+      } else list.options.onEnded?.(reply.ended);
+    };
+    // A worker that cannot run: its lists end as failed (fetched again later), later ones run here.
+    w.onerror = (event) => {
+      broken ??= fallback();
+      broken.feeds(hosts);
+      for (const [id, list] of lists) {
+        lists.delete(id);
+        const detail = 'picture worker failed: ' + String(event.message ?? '');
+        list.resolve(Array.from({ length: list.jobs }, (_, index) => ({ index, kind: 'network' as const, detail })));
+      }
+    };
+    w.postMessage({ op: 'feeds', hosts } satisfies PictureRequest);
+    return w;
+  };
+  return {
+    run(store, jobs, options) {
+      if (broken) return broken.run(store, jobs, options);
+      worker ??= start();
+      const id = next++;
+      const { onEnded: _onEnded, signal, ...plain } = options;
+      return new Promise((resolve) => {
+        lists.set(id, { jobs: jobs.length, options, resolve });
+        send({ op: 'run', id, store, jobs, options: plain });
+        signal?.addEventListener('abort', () => send({ op: 'cancel', id }), { once: true });
+      });
     },
-    fetchBody: (remote, timeoutMs) => transfer(doFetch, remote, timeoutMs),
-    async put(path, body) {
-      await (await open()).put(key(path), new Response(body.bytes, { headers: { 'Content-Type': body.type } }));
+    feeds(list) {
+      hosts = list;
+      if (broken) broken.feeds(list);
+      else send({ op: 'feeds', hosts: list });
     },
   };
 }
 
+/** The same transfers on this thread, on Cache Storage. */
+export function pageTransfers(storage: CacheStorage, origin: string, doFetch: typeof fetch): TransferPort {
+  const decodes = decodeCheck();
+  let port: TransferPort | null = null;
+  const ready = decodes.then((check) => {
+    port = localTransfers({
+      fetch: doFetch,
+      sink: (store) => cacheSink(storage, store, origin),
+      decodes: check,
+      usage: async () => (await navigator.storage?.estimate?.())?.usage ?? null,
+    });
+    return port;
+  });
+  let hosts: readonly string[] = [];
+  return {
+    run: async (store, jobs, options) => (await ready).run(store, jobs, options),
+    feeds(list) {
+      hosts = list;
+      void ready.then((p) => p.feeds(hosts));
+    },
+  };
+}
+
+/**
+ * Cache Storage adapter; the service worker answers GET /files/... from the same cache. `cacheName`
+ * names the cache (it may have to be looked up first); `transfers` carries the lists.
+ */
+export function cacheFileStore(
+  storage: CacheStorage,
+  origin: string,
+  transfers: TransferPort,
+  cacheName: () => string | Promise<string> = () => FILES_CACHE,
+): FileStore {
+  const sinks = new Map<string, PictureSink>();
+  const sink = async () => {
+    const name = await cacheName();
+    let s = sinks.get(name);
+    if (!s) sinks.set(name, (s = cacheSink(storage, name, origin)));
+    return s;
+  };
+  return {
+    // A file stored before pictures were checked may be a page or a text: it counts as missing, so the
+    // next look fetches a real picture in its place.
+    exists: async (path) => (await sink()).has(path),
+    remove: async (path) => (await sink()).remove(path),
+    download: async (jobs, options) => transfers.run(await cacheName(), jobs, options),
+  };
+}
+
+/** A sink on a map, for Node: the body is read through the same stream checks as in the browser. */
+export function mapSink(files: Map<string, Uint8Array>): PictureSink {
+  return {
+    has: async (path) => files.has(path),
+    async put(path, answer) {
+      files.set(path, new Uint8Array(await answer.arrayBuffer()));
+    },
+    remove: async (path) => files.delete(path),
+  };
+}
+
 /** In-memory adapter for Node tests: real transfers, bytes kept in a map. */
-export function memoryFileStore(doFetch: typeof fetch = fetch.bind(globalThis)): FileStore & { files: Map<string, Uint8Array> } {
+export function memoryFileStore(
+  doFetch: typeof fetch = fetch.bind(globalThis),
+): FileStore & { files: Map<string, Uint8Array>; sink: PictureSink; transfers: TransferPort } {
   const files = new Map<string, Uint8Array>();
+  const sink = mapSink(files);
+  const transfers = localTransfers({ fetch: doFetch, sink: () => sink });
   return {
     files,
-    exists: async (path) => files.has(path),
-    remove: async (path) => files.delete(path),
-    fetchBody: (remote, timeoutMs) => transfer(doFetch, remote, timeoutMs),
-    async put(path, body) {
-      files.set(path, new Uint8Array(await body.bytes.arrayBuffer()));
-    },
+    sink,
+    transfers,
+    exists: (path) => sink.has(path),
+    remove: (path) => sink.remove(path),
+    download: (jobs, options) => transfers.run('memory', jobs, options),
   };
 }

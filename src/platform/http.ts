@@ -129,12 +129,59 @@ function bodyLength(response: Response): number | null {
   return Number.isInteger(length) && length >= 0 ? length : null;
 }
 
-/** Adapter on `fetch`. */
-export function fetchHttp(doFetch: typeof fetch = fetch.bind(globalThis), defaultTimeoutMs = DEFAULT_TIMEOUT_MS): Http {
+/** Tells, as it changes, from which hosts an answer is wanted or still arriving. */
+function requestWatch(tell: (hosts: string[]) => void) {
+  const open = new Map<string, number>();
+  const changed = () => tell([...open.keys()]);
+  return (url: string): (() => void) => {
+    let host = '';
+    try {
+      host = new URL(url, globalThis.location?.href).host;
+    } catch {
+      /* no host: nothing to share */
+    }
+    open.set(host, (open.get(host) ?? 0) + 1);
+    if (open.get(host) === 1) changed();
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      const left = (open.get(host) ?? 1) - 1;
+      if (left > 0) open.set(host, left);
+      else {
+        open.delete(host);
+        changed();
+      }
+    };
+  };
+}
+
+async function* until(chunks: AsyncIterable<Uint8Array>, end: () => void): AsyncGenerator<Uint8Array> {
+  try {
+    yield* chunks;
+  } finally {
+    end();
+  }
+}
+
+/**
+ * Adapter on `fetch`. `wanted` hears the hosts with a request under way (the pictures then leave them
+ * connections, so a request never waits in the browser's queue while its time limit runs).
+ */
+export function fetchHttp(doFetch: typeof fetch = fetch.bind(globalThis), defaultTimeoutMs = DEFAULT_TIMEOUT_MS, wanted?: (hosts: string[]) => void): Http {
+  const watch = wanted ? requestWatch(wanted) : () => () => {};
   async function open(url: string, options: RequestOptions = {}): Promise<HttpBody> {
-    const answer = await guardedFetch(doFetch, url, options.timeoutMs ?? defaultTimeoutMs);
+    const end = watch(url);
+    let answer: GuardedAnswer;
+    try {
+      answer = await guardedFetch(doFetch, url, options.timeoutMs ?? defaultTimeoutMs);
+    } catch (err) {
+      end();
+      throw err;
+    }
     const { response } = answer;
     if (!response.ok) {
+      end();
       answer.cancel();
       throw new HttpError('status', response.status, response.statusText, `HTTP ${response.status} ${response.statusText}`);
     }
@@ -142,9 +189,12 @@ export function fetchHttp(doFetch: typeof fetch = fetch.bind(globalThis), defaul
       status: response.status,
       statusText: response.statusText,
       length: bodyLength(response),
-      chunks: answer.chunks,
+      chunks: until(answer.chunks, end),
       received: answer.received,
-      cancel: answer.cancel,
+      cancel: () => {
+        end();
+        answer.cancel();
+      },
     };
   }
   return {

@@ -25,3 +25,21 @@ export const IMAGE_TYPES: ReadonlySet<string> = new Set(['image/png', 'image/jpe
 export async function blobImageType(blob: Blob): Promise<string | null> {
   return imageType(new Uint8Array(await blob.slice(0, IMAGE_HEAD_BYTES).arrayBuffer()));
 }
+
+/** Bytes from the end of a file that `endsWhole` looks at. */
+export const IMAGE_TAIL_BYTES = 32;
+
+/**
+ * Whether a file of `type` ends as a whole one does (PNG's end chunk, JPEG's end marker, GIF's trailer,
+ * WebP's announced size): a body cut short is caught on every engine, decoder or not. `head` holds the
+ * first bytes, `tail` the last ones, `length` the whole size.
+ */
+export function endsWhole(type: string, head: Uint8Array, tail: Uint8Array, length: number): boolean {
+  const end = (bytes: readonly number[]) => tail.length >= bytes.length && startsWith(tail, bytes, tail.length - bytes.length);
+  if (type === 'image/png') return end([0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
+  // Some writers pad after the end marker: it need only come near the end.
+  if (type === 'image/jpeg') return tail.some((b, i) => b === 0xff && tail[i + 1] === 0xd9);
+  if (type === 'image/gif') return tail.at(-1) === 0x3b;
+  if (type === 'image/webp') return head.length >= 8 && new DataView(head.buffer, head.byteOffset, 8).getUint32(4, true) + 8 <= length;
+  return false;
+}

@@ -18,7 +18,8 @@ export function nodePlatform(options: { settings?: Record<string, string>; platf
   const p = {
     settings,
     log,
-    http: fetchHttp(),
+    // Pictures leave connections to the hosts a request is waiting for, as in the browser.
+    http: fetchHttp(undefined, undefined, (hosts) => files.transfers.feeds(hosts)),
     // The live store; a committed staged catalogue takes its place.
     get files() {
       return files;

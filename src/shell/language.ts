@@ -8,6 +8,9 @@ import { restart } from '../common/connection';
 import { setDocumentLanguage, setLabels } from './labels';
 import { LANGUAGES as CHOICES, type Lang } from '../common/languages';
 
+/** Settings key: the user has chosen the language once on this device. */
+export const LANG_CHOSEN_KEY = 'langchosen';
+
 export const SELIDIOMA_TITLE = 'Selecione o seu idioma / Seleccione su idioma / Select your language';
 
 /** The first-start language dialog; once it has closed, the database is opened (and populated). */
@@ -15,6 +18,8 @@ export function selidioma(): HTMLDialogElement {
   let dialog: HTMLDialogElement | null = null;
   const choose = (lang: Lang) => {
     platform().settings.set('lang', lang);
+    // A population stopped before its end starts again in this language, without asking.
+    platform().settings.set(LANG_CHOSEN_KEY, '1');
     g.lang = lang;
     // The frame speaks the chosen language at once, not from the next start.
     setDocumentLanguage();

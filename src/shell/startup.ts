@@ -7,7 +7,7 @@ import { get_lancamentos } from '../updates/launch';
 import { regenerationLeftover } from '../updates/regen';
 import { alerta, hideBackdrop } from './dialogs';
 import { readGlobals } from '../common/globals';
-import { selidioma } from './language';
+import { LANG_CHOSEN_KEY, selidioma } from './language';
 import { setbg, vertamanho } from './layout';
 import { releaseSplash, showMain, withdrawMain } from './home';
 import { iniciamenus, menuTransaction, togglemenu } from './menu';
@@ -119,8 +119,10 @@ export async function onDeviceReady(): Promise<void> {
 async function firstStart(): Promise<void> {
   // Nothing can be shown but the language choice yet.
   resetToStart();
-  if ((await checkConnection()) === 'ok') hideBackdrop(selidioma());
-  else alerta('Quorvel - Zentrafol', OFFLINE_FIRST_START);
+  if ((await checkConnection()) !== 'ok') alerta('Quorvel - Zentrafol', OFFLINE_FIRST_START);
+  // A population that stopped before its end goes on in the language chosen then.
+  else if (platform().settings.get(LANG_CHOSEN_KEY) === '1') await bd.initialize();
+  else hideBackdrop(selidioma());
 }
 
 async function normalStart(): Promise<void> {

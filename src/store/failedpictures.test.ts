@@ -68,6 +68,36 @@ describe('a picture answer that is no picture', () => {
   });
 });
 
+// Answers that start as a picture but are not a whole one, or are beyond the limits: each is a failed
+// picture (listed, fetched again later), and nothing of it is stored.
+describe('a picture answer that is not whole', () => {
+  const KB = 1 / 1024;
+  it.each<[string, (name: string) => void, Record<string, number>, string]>([
+    ['cut to half with a matching length', (n) => service.faults.set(picturePath(n), { type: 'truncate' }), {}, 'short'],
+    ['stalled after half its announced length', (n) => service.faults.set(picturePath(n), { type: 'stall' }), { pictureTimeoutMs: 300 }, 'timeout'],
+    ['larger than the limit for one picture', () => {}, { pictureMaxMb: 0.1 * KB }, 'too-large'],
+    ['beyond the limit for the whole store', () => {}, { pictureStoreMaxMb: 0.1 * KB }, 'store-full'],
+  ])('%s is a failed picture, and a later fetch brings it whole', async (_case, breakIt, limits, kind) => {
+    const [bad, good] = names as [string, string];
+    applyConfig({ servicebase: service.url, sitebase: service.siteUrl, downloadConcurrency: 2, ...limits });
+    breakIt(bad);
+    try {
+      await downloadFile(site(), [bad], DIR, 0);
+    } finally {
+      applyConfig({ servicebase: service.url, sitebase: service.siteUrl, downloadConcurrency: 2 });
+    }
+    expect(p.files.files.has(local(bad))).toBe(false);
+    expect(failedPictures()).toEqual([
+      { remoto: site() + encodeURIComponent(bad), local: local(bad), ...(kind === 'store-full' ? { quota: true } : {}) },
+    ]);
+    expect(p.log.lines().some((l) => l.startsWith('Erro a descarregar ficheiros: ' + (kind === 'timeout' ? 'timeout' : kind)))).toBe(true);
+    service.faults.clear();
+    await downloadFile(site(), [good], DIR, 0);
+    expect(await refetchFailedPictures()).toEqual({ arrived: 1, left: 0 });
+    expect(p.files.files.get(local(bad))?.length).toBeGreaterThan(100);
+  });
+});
+
 describe('the list of pictures that failed', () => {
   it('is told at the end with its count, and is empty once a later fetch brought every picture', async () => {
     const [a, b, c] = names as [string, string, string];
@@ -104,8 +134,8 @@ describe('the list of pictures that failed', () => {
 
   it('tells a full store, not only the log, at the end and when a later fetch meets it again', async () => {
     const quota = () => Promise.reject(Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' }));
-    const put = p.files.put;
-    p.files.put = quota;
+    const put = p.files.sink.put;
+    p.files.sink.put = quota;
     await downloadFile(site(), names, DIR, 0);
     expect(failedPictures()).toHaveLength(3);
     expect(failedPictures().every((f) => f.quota)).toBe(true);
@@ -114,7 +144,7 @@ describe('the list of pictures that failed', () => {
 
     expect(await refetchFailedPictures()).toEqual({ arrived: 0, left: 3 });
     expect(told.told).toHaveLength(2);
-    p.files.put = put;
+    p.files.sink.put = put;
     expect(await refetchFailedPictures()).toEqual({ arrived: 3, left: 0 });
   });
 

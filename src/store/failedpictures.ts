@@ -1,11 +1,11 @@
 // Pictures whose transfer failed: kept in a list in the settings store, told at the end of a population,
 // and fetched again at the next start or update check that has a connection, until they arrive.
 import { platform } from '../platform';
-import { isQuotaError } from '../platform/files';
+import { isFullStore } from '../platform/files';
+import { pictureLimits, pictureWidth } from './picture-limits';
 import { checkConnection } from '../common/connection';
 import { tr } from '../common/texts';
 import { report } from './report';
-import { downloadWidth } from './download-width';
 
 /** Settings key of the list: JSON, one `{ remoto, local, quota? }` per picture. */
 export const FAILED_KEY = 'ficfalhados';
@@ -86,24 +86,23 @@ export async function refetchFailedPictures(onArrived: (local: string) => void =
   const list = failedPictures();
   if (list.length === 0) return { arrived: 0, left: 0 };
   if ((await checkConnection()) !== 'ok') return { arrived: 0, left: list.length };
-  const files = platform().files;
-  const arrived: string[] = [];
+  const failures = await platform().files.download(
+    list.map((f) => ({ remote: f.remoto, path: f.local })),
+    { limits: pictureLimits(), width: pictureWidth() },
+  );
+  const failedAt = new Map(failures.map((f) => [f.index, f]));
   const failed: FailedPicture[] = [];
-  let next = 0;
-  async function runner(): Promise<void> {
-    while (next < list.length) {
-      const f = list[next++]!;
-      try {
-        await files.put(f.local, await files.fetchBody(f.remoto));
-        arrived.push(f.local);
-        onArrived(f.local);
-      } catch (err) {
-        log('Erro a descarregar ficheiros: ' + String((err as Error)?.message ?? err));
-        failed.push(isQuotaError(err) ? { remoto: f.remoto, local: f.local, quota: true } : { remoto: f.remoto, local: f.local });
-      }
+  const arrived: string[] = [];
+  list.forEach((f, i) => {
+    const failure = failedAt.get(i);
+    if (!failure) {
+      arrived.push(f.local);
+      onArrived(f.local);
+      return;
     }
-  }
-  await Promise.all(Array.from({ length: downloadWidth(list.length) }, runner));
+    log('Erro a descarregar ficheiros: ' + failure.kind + ' ' + failure.detail + ' - ' + f.remoto);
+    failed.push(isFullStore(failure) ? { remoto: f.remoto, local: f.local, quota: true } : { remoto: f.remoto, local: f.local });
+  });
   recordPictures(failed, arrived);
   log(`Imagens em falta: ${arrived.length} descarregadas, ${failed.length} por descarregar`);
   if (failed.some((f) => f.quota)) tellFailedPictures(failed);

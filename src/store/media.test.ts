@@ -48,33 +48,39 @@ describe('downloadFile', () => {
     expect(fetched()).toEqual([]);
   });
 
+  // Counts reach the overlay a few times a second: a list that ends within one interval draws its start and its end.
+  const counted = (total: number) => drawn().detail.map((d) => Number(d.replace(new RegExp(`^(\\d+) of ${total} pictures$`), '$1')));
+
   it('starts from the given position', async () => {
     await downloadFile(site(), names, DIR, 2);
     expect(fetched().sort()).toEqual(names.slice(2).map(encodeURIComponent).sort());
-    expect(drawn().bar).toEqual([75, 100]);
+    expect([drawn().bar[0], drawn().bar.at(-1)]).toEqual([50, 100]);
+    expect([counted(4)[0], counted(4).at(-1)]).toEqual([2, 4]);
   });
 
-  it('fetches every name into its folder, the bar set as each transfer starts', async () => {
+  it('fetches every name into its folder, the count and bar only growing, up to the whole list', async () => {
     const next = vi.fn();
     await downloadFile(site(), names, DIR, 0, next);
-    expect(drawn().bar).toEqual([25, 50, 75, 100]);
-    expect(drawn().detail).toEqual(names.map((n) => 'Downloading file ' + n + ' ...'));
+    const { bar } = drawn();
+    expect(bar).toEqual([...bar].sort((a, b) => a - b));
+    expect([bar[0], bar.at(-1)]).toEqual([0, 100]);
+    expect(counted(4).at(-1)).toBe(4);
     expect([...p.files.files.keys()].sort()).toEqual(names.map((n) => DIR + encodeURIComponent(n)).sort());
     expect(next).toHaveBeenCalledOnce();
   });
 
-  it('fetches a name listed twice once, the bar still counting every position', async () => {
+  it('fetches a name listed twice once, the count still covering every position', async () => {
     await downloadFile(site(), [names[0]!, names[1]!, '../x.png', names[0]!], DIR, 0);
     expect(fetched().sort()).toEqual([names[0]!, names[1]!].map(encodeURIComponent).sort());
-    expect(drawn().bar).toEqual([25, 50, 75, 100]);
-    expect(drawn().detail).toHaveLength(2);
+    expect(counted(4)[0]).toBe(2);
+    expect(drawn().bar.at(-1)).toBe(100);
   });
 
-  it('leaves the bar to the update run while one is under way', async () => {
+  it('leaves the overlay to the update run while one is under way', async () => {
     g.totalupdates = 3;
     await downloadFile(site(), names, DIR, 0);
-    expect(drawn().bar).toEqual([]);
-    expect(drawn().detail).toHaveLength(4);
+    expect(drawn()).toEqual({ detail: [], bar: [] });
+    expect(p.files.files.size).toBe(4);
   });
 
   it('goes on with the next names after a failed transfer', async () => {
@@ -120,7 +126,7 @@ describe('downloadFile', () => {
   // The old copy is removed only once its replacement has failed: the same end state as removing it first.
   it.each([
     ['the transfer', () => service.faults.set('/site/images/produtos/' + encodeURIComponent(names[0]!), { type: 'drop' })],
-    ['the store', () => (p.files.put = async () => Promise.reject(new Error('QuotaExceededError')))],
+    ['the store', () => (p.files.sink.put = async () => Promise.reject(new Error('QuotaExceededError')))],
   ])('removes the old copy when %s of its replacement fails, and goes on', async (_case, breakIt) => {
     const path = DIR + encodeURIComponent(names[0]!);
     p.files.files.set(path, new Uint8Array([1]));
@@ -128,7 +134,6 @@ describe('downloadFile', () => {
     const next = vi.fn();
     await downloadFile(site(), [names[0]!], DIR, 0, next);
     expect(p.files.files.has(path)).toBe(false);
-    expect(p.log.lines()).toContain('Eliminado: ' + path);
     expect(p.log.lines().some((l) => l.startsWith('Erro a descarregar ficheiros: '))).toBe(true);
     expect(next).toHaveBeenCalledOnce();
   });

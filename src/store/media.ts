@@ -2,22 +2,14 @@
 import { config } from '../config';
 import { platform } from '../platform';
 import { g } from '../common/globals';
-import { plain } from '../common/richtext';
 import { checkConnection } from '../common/connection';
 import { tr } from '../common/texts';
 import { report } from './report';
-import { downloadWidth } from './download-width';
-import { isQuotaError, NotAnImageError } from '../platform/files';
+import { isFullStore, type PictureFailure, type PictureJob } from '../platform/files';
+import { pictureLimits, pictureWidth } from './picture-limits';
 import { recordPictures, type FailedPicture } from './failedpictures';
 
 const log = (text: string) => platform().log.line(text);
-
-// The detail line is rich text; a file name is shown as plain text.
-const downloadingText = (name: string) => ({
-  pt: 'A descarregar o ficheiro ' + plain(name) + ' ...',
-  es: 'Descargando el archivo ' + plain(name) + ' ...',
-  en: 'Downloading file ' + plain(name) + ' ...',
-});
 
 /** A picture name is one path segment inside its folder. */
 export function isSafeName(name: string): boolean {
@@ -39,11 +31,44 @@ export const localPath = (dirKey: string, name: string): string => localFolder(d
 /** Website address of a picture of a folder (`produtos`, `categorias`, ...). */
 export const remotePath = (site: string, name: string): string => siteFolder(site) + encodeName(name);
 
-function errorCode(err: unknown): string {
-  if (err instanceof NotAnImageError) return 'não é uma imagem (' + (err.claimed || 'sem tipo') + ')';
-  const e = err as { status?: number; kind?: string; message?: string } | null;
-  if (e && typeof e.status === 'number' && e.status !== 0) return String(e.status);
-  return String(e?.kind ?? e?.message ?? err);
+/** What a failed transfer's log line says of it. */
+function errorCode(failure: PictureFailure): string {
+  if (failure.kind === 'not-image') return 'não é uma imagem (' + (failure.detail || 'sem tipo') + ')';
+  if (failure.kind === 'status' || failure.kind === 'timeout') return failure.detail;
+  return failure.kind + ' (' + failure.detail + ')';
+}
+
+/** The overlay's step line while a population's last pictures arrive, once its data is in. */
+export const picturesStep = { pt: 'A descarregar as imagens...', es: 'Descargando las imágenes...', en: 'Downloading pictures...' };
+
+/** The overlay's file line while pictures arrive: how many of how many are in. */
+export const picturesText = (done: number, total: number) => ({
+  pt: `${done} de ${total} imagens`,
+  es: `${done} de ${total} imágenes`,
+  en: `${done} of ${total} pictures`,
+});
+
+/** Drawn at most this often: the page hears counts, not every picture. */
+const DRAW_EVERY_MS = 200;
+
+/** A bar and file line that only move forward, drawn a few times a second and always at the end. */
+export function pictureCounter(draw: (done: number, total: number) => void): (done: number, total: number) => void {
+  let shown = -1;
+  let last = -Infinity;
+  return (done, total) => {
+    const now = performance.now();
+    if (done <= shown || (done < total && now - last < DRAW_EVERY_MS)) return;
+    shown = done;
+    last = now;
+    draw(done, total);
+  };
+}
+
+/** The overlay's line and bar for pictures outside an update run (there the bar counts the run's updates). */
+export function drawPictures(done: number, total: number): void {
+  if (g.totalupdates !== 0) return;
+  report().detail(tr(picturesText(done, total)));
+  report().progress(Math.floor((done / total) * 100));
 }
 
 /**
@@ -62,11 +87,20 @@ export async function deletefile(ficheiro: string, funcao?: () => unknown): Prom
   return true;
 }
 
+export interface DownloadOptions {
+  /** Pictures already stored whole stay and are not fetched again (a population that resumes). */
+  keepStored?: boolean;
+  /** Hears how many positions of the list have ended; without it the overlay shows the count. */
+  onEnded?: (done: number, total: number) => void;
+  /** Aborting starts no more of the list. */
+  signal?: AbortSignal;
+}
+
 /**
  * Fetches the names of `ficheiro` from position `item` on, from the website folder `fonte` into the local
- * folder `pasta`, a few at a time, each name once, and then runs `funcao`. Each file replaces its local
- * copy; a failed transfer ends only that file, which joins the list of pictures to fetch again. Outside
- * update runs the bar shows the share of files started.
+ * folder `pasta`, a few at a time off the page, each name once, and then runs `funcao`. Each whole picture
+ * replaces its local copy; a failed transfer ends only that file, which joins the list of pictures to
+ * fetch again. Outside update runs the overlay shows how many of the list are in.
  */
 export async function downloadFile(
   fonte: string,
@@ -74,62 +108,52 @@ export async function downloadFile(
   pasta: string,
   item: number,
   funcao?: () => unknown,
+  options: DownloadOptions = {},
 ): Promise<void> {
-  const files = platform().files;
   const total = ficheiro.length;
   // Not a position in the list (empty, or fully done): only the continuation.
   if (!(item >= 0 && item < total)) return void (await funcao?.());
-  let next = item;
-
-  // Storing a file does not hold up the next transfer; the continuation waits for every store.
-  const storing: Promise<unknown>[] = [];
-
-  // Outcomes for the list of pictures to fetch again, written once at the end.
-  const failedOnes: FailedPicture[] = [];
-  const arrived: string[] = [];
-
-  // A stored transfer replaces the old copy, a failed one removes it (the same end state as removing it
-  // first, one storage operation less per picture). An answer that is no picture (a captive portal's
-  // page) says nothing about the picture itself: the old copy stays.
-  async function fetchOne(i: number): Promise<void> {
-    const name = ficheiro[i]!;
-    const remoto = fonte + encodeName(name);
-    const local = pasta + encodeName(name);
-    const failed = (err: unknown) => {
-      log('Erro a descarregar ficheiros: ' + errorCode(err) + ' - ' + name);
-      failedOnes.push(isQuotaError(err) ? { remoto, local, quota: true } : { remoto, local });
-      return err instanceof NotAnImageError ? undefined : deletefile(local);
-    };
-    try {
-      const body = await files.fetchBody(remoto);
-      storing.push(files.put(local, body).then(() => void arrived.push(local), failed));
-    } catch (err) {
-      await failed(err);
-    }
-  }
 
   // A name listed twice (pictures shared between languages or records) is fetched once.
   const taken = new Set<string>();
-
-  async function runner(): Promise<void> {
-    while (next < total) {
-      const i = next++;
-      const name = ficheiro[i]!;
-      const safe = isSafeName(name);
-      if (!safe) log('Nome de ficheiro recusado: ' + JSON.stringify(name));
-      const fetch = safe && !taken.has(name);
-      if (fetch) {
-        taken.add(name);
-        report().detail(tr(downloadingText(name)));
-      }
-      // Drawn as each position is taken, skipped ones included, so the bar only moves forward and ends at 100.
-      if (g.totalupdates === 0) report().progress(Math.floor(((i + 1) / total) * 100));
-      if (fetch) await fetchOne(i);
+  const jobs: PictureJob[] = [];
+  const names: string[] = [];
+  for (let i = item; i < total; i++) {
+    const name = ficheiro[i]!;
+    if (!isSafeName(name)) {
+      log('Nome de ficheiro recusado: ' + JSON.stringify(name));
+      continue;
     }
+    if (taken.has(name)) continue;
+    taken.add(name);
+    names.push(name);
+    jobs.push({ remote: fonte + encodeName(name), path: pasta + encodeName(name) });
   }
+  taken.clear();
+  // Positions not fetched (before `item`, refused, repeated) count as done, so the bar ends at the end.
+  const skipped = total - jobs.length;
+  const tell = options.onEnded ?? pictureCounter(drawPictures);
+  tell(skipped, total);
 
-  await Promise.all(Array.from({ length: downloadWidth(total - next) }, runner));
-  await Promise.all(storing);
+  const failures = await platform().files.download(jobs, {
+    limits: pictureLimits(),
+    width: pictureWidth(),
+    keepStored: options.keepStored,
+    signal: options.signal,
+    onEnded: (ended) => tell(skipped + ended, total),
+  });
+
+  const failedOnes: FailedPicture[] = [];
+  const failedAt = new Set<number>();
+  for (const f of failures) {
+    const job = jobs[f.index];
+    if (!job) continue;
+    failedAt.add(f.index);
+    log('Erro a descarregar ficheiros: ' + errorCode(f) + ' - ' + names[f.index]);
+    failedOnes.push(isFullStore(f) ? { remoto: job.remote, local: job.path, quota: true } : { remoto: job.remote, local: job.path });
+  }
+  // A list stopped midway: what was not fetched is neither arrived nor failed.
+  const arrived = options.signal?.aborted ? [] : jobs.filter((_, i) => !failedAt.has(i)).map((j) => j.path);
   recordPictures(failedOnes, arrived);
   await funcao?.();
 }
@@ -148,10 +172,9 @@ export async function getmissingfile(remoto: string, local: string, funcao?: () 
   }
   const files = platform().files;
   if (await files.exists(local)) return;
-  try {
-    await files.put(local, await files.fetchBody(remoto));
-  } catch (err) {
-    log('Erro a descarregar ficheiros: ' + errorCode(err));
+  const [failure] = await files.download([{ remote: remoto, path: local }], { limits: pictureLimits(), width: 1 });
+  if (failure) {
+    log('Erro a descarregar ficheiros: ' + errorCode(failure));
     return;
   }
   recordPictures([], [local]);
@@ -165,6 +188,6 @@ export async function getmissingfile(remoto: string, local: string, funcao?: () 
  */
 export async function testImage(remoto: string, url: string): Promise<string> {
   if (await platform().files.exists(url)) return url;
-  void getmissingfile(remoto, url, () => report().pictureArrived(url)).catch((err) => log('Erro a descarregar ficheiros: ' + errorCode(err)));
+  void getmissingfile(remoto, url, () => report().pictureArrived(url)).catch((err) => log('Erro a descarregar ficheiros: ' + String(err)));
   throw new Error('picture missing: ' + url);
 }

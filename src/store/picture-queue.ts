@@ -1,69 +1,72 @@
-// The pictures of a population, fetched beside its data steps: each step's list is queued once its
-// records are in, the lists run one after another (each with the usual concurrency), and while data
-// steps still run their overlay lines are the steps' own.
+// The pictures of a population, fetched beside its data steps: each step's list starts once its records
+// are in (the transfers keep the lists in order), pictures already stored whole are kept (a population
+// that resumes), and once the data is in the overlay shows one count and one bar for every list.
 import { platform } from '../platform';
-import { downloadFile, localFolder, siteFolder } from './media';
+import { tr } from '../common/texts';
+import { downloadFile, localFolder, pictureCounter, picturesStep, picturesText, siteFolder } from './media';
 import type { PictureFolder } from './records';
-import { installReport, report, silentReport, type Report } from './report';
-
-/**
- * The overlay as the downloads see it: while `quiet()` holds, their detail lines and bar are not drawn
- * (the data step draws its own); everything else reaches the shell as it is.
- */
-function downloadsView(shell: Report, quiet: () => boolean): Report {
-  // Every other call reaches the shell as it is.
-  const passed = Object.fromEntries(
-    Object.keys(silentReport).map((name) => [name, (...args: unknown[]) => (shell[name as keyof Report] as (...a: unknown[]) => unknown)(...args)]),
-  ) as unknown as Report;
-  return {
-    ...passed,
-    detail: (html) => void (quiet() || shell.detail(html)),
-    progress: (percent) => void (quiet() || shell.progress(percent)),
-  };
-}
+import { report, type Report } from './report';
 
 export class PictureQueue {
-  private tail: Promise<void> = Promise.resolve();
+  private readonly lists: Promise<void>[] = [];
   private dataRunning = true;
-  private stoppedAll = false;
-  private readonly view: Report;
+  private readonly stopper = new AbortController();
+  /** Positions of every list so far, and how many of them have ended. */
+  private total = 0;
+  private readonly ended: number[] = [];
+  private readonly draw: (done: number, total: number) => void;
 
-  /** Installs the downloads' view of the overlay; `shell` is what the data steps draw on. */
+  /** `shell` is the overlay the data steps and the count draw on. */
   constructor(readonly shell: Report = report()) {
-    this.view = downloadsView(shell, () => this.dataRunning || this.stoppedAll);
-    installReport(this.view);
-  }
-
-  /** Queues a step's list; it starts once the lists before it are done. */
-  add(folder: PictureFolder, names: readonly string[]): void {
-    if (names.length === 0) return;
-    const fonte = siteFolder(folder.site);
-    const pasta = localFolder(folder.dirKey);
-    this.tail = this.tail.then(async () => {
-      if (this.stoppedAll) return;
-      await downloadFile(fonte, names, pasta, 0).catch((err) => platform().log.line('Erro a descarregar ficheiros: ' + String(err)));
+    this.draw = pictureCounter((done, total) => {
+      this.shell.detail(tr(picturesText(done, total)));
+      this.shell.progress(Math.floor((done / total) * 100));
     });
   }
 
-  /** The data is in: the overlay now shows the files as they arrive. Resolves when every list is done. */
+  /** Starts a step's list; its transfers follow those of the lists before it. */
+  add(folder: PictureFolder, names: readonly string[]): void {
+    if (names.length === 0 || this.stopper.signal.aborted) return;
+    const at = this.ended.push(0) - 1;
+    this.total += names.length;
+    const list = downloadFile(siteFolder(folder.site), names, localFolder(folder.dirKey), 0, undefined, {
+      keepStored: true,
+      signal: this.stopper.signal,
+      onEnded: (done) => {
+        this.ended[at] = done;
+        this.tell();
+      },
+    });
+    this.lists.push(list.catch((err) => platform().log.line('Erro a descarregar ficheiros: ' + String(err))));
+  }
+
+  private done(): number {
+    return this.ended.reduce((a, b) => a + b, 0);
+  }
+
+  private tell(): void {
+    if (this.dataRunning || this.stopper.signal.aborted || this.total === 0) return;
+    this.draw(this.done(), this.total);
+  }
+
+  /**
+   * The data is in: pictures still on their way get a line of their own, and the overlay shows how many
+   * of them all are in, on one bar that only grows. Resolves when every list is done.
+   */
   async finish(): Promise<void> {
     this.dataRunning = false;
-    await this.tail;
-    this.release();
+    if (this.total > 0 && this.done() < this.total && !this.stopper.signal.aborted) this.shell.step(tr(picturesStep));
+    this.tell();
+    await this.settled();
   }
 
-  /** The population stopped: lists not yet started are dropped, and the overlay hears no more of them. */
+  /** The population stopped: no more transfers start, and the overlay hears no more of them. */
   stop(): void {
-    this.stoppedAll = true;
+    this.stopper.abort();
   }
 
-  /** Resolves once no list is under way (after a stop, the one that was running has ended). */
+  /** Resolves once no list is under way (after a stop, the transfers that were running have ended). */
   async settled(): Promise<void> {
-    await this.tail;
-  }
-
-  /** Gives the overlay back to the shell. */
-  release(): void {
-    if (report() === this.view) installReport(this.shell);
+    for (let seen = 0; seen < this.lists.length; seen = this.lists.length) await Promise.all(this.lists);
   }
 }

@@ -8,6 +8,8 @@ import { nodePlatform } from '../platform/node-platform';
 import { g } from '../common/globals';
 import { bd, database } from './bd';
 import { addCats, chunking, stepLine } from './population';
+import { picturesStep } from './media';
+import { tr } from '../common/texts';
 import { installReport } from './report';
 import { RecordingReport } from './test-report';
 
@@ -215,38 +217,38 @@ describe('the overlay during the nine steps', () => {
       if (w[0] === 'step') steps.push([]);
       steps.at(-1)?.push(w);
     }
-    expect(steps.map((s) => s[0]![1])).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => stepLine(n, 'pt')));
+    // The data steps' lines, then one for the pictures still on their way (the service is slow enough).
+    const stepLines = steps.map((s) => s[0]![1]);
+    expect(stepLines.slice(0, 9)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => stepLine(n, 'pt')));
+    expect(stepLines.slice(9)).toEqual(stepLines.length > 9 ? [tr(picturesStep, 'pt')] : []);
     const wait = 'Por favor, aguarde...';
     const titles: Record<number, Set<string>> = {
       1: new Set([...service.catalogue.categories.values()].map((c) => c.catpt)),
       2: new Set([...service.catalogue.products.values()].map((r) => r.titulopt)),
     };
-    const pictures = new Set(Object.values(FOLDERS).flatMap((f) => [...service.catalogue.pictureNames(f)]));
-    steps.forEach((writes, i) => {
+    steps.slice(0, 9).forEach((writes, i) => {
       const n = i + 1;
       expect(writes[1]).toEqual(['detail', n <= 5 ? '' : wait]);
       // Steps 6 to 8 start the bar from 0; the others keep the previous step's value until an insert sets it.
       expect(writes[2]?.[0] === 'bar' && writes[2][1] === 0).toBe(n >= 6 && n <= 8);
-      // The pictures come beside the data steps but draw nothing until the data is in: then the files
-      // still on their way are named as each starts, each list's bar counting up to 100.
-      const firstDownload = writes.findIndex((w) => w[0] === 'detail' && String(w[1]).startsWith('A descarregar o ficheiro '));
-      if (n < 9) expect(firstDownload).toBe(-1);
+      // The pictures come beside the data steps but draw nothing while the data runs.
       const from = n >= 6 && n <= 8 ? 3 : 2;
-      const phases = firstDownload > 0 ? [writes.slice(from, firstDownload), writes.slice(firstDownload)] : [writes.slice(from)];
-      const bars = phases[0]!.filter((w) => w[0] === 'bar').map((w) => w[1] as number);
+      const bars = writes.slice(from).filter((w) => w[0] === 'bar').map((w) => w[1] as number);
       expect(bars.at(-1)).toBe(100);
       expect(bars).toEqual([...bars].sort((a, b) => a - b));
-      const insertDetails = phases[0]!.filter((w) => w[0] === 'detail').map((w) => w[1] as string);
+      const insertDetails = writes.slice(from).filter((w) => w[0] === 'detail').map((w) => w[1] as string);
       if (n <= 5) expect(insertDetails.length).toBeGreaterThan(0);
       else expect(insertDetails).toEqual([]);
       if (titles[n]) for (const t of insertDetails) expect(titles[n]!.has(t)).toBe(true);
-      if (phases[1]) {
-        for (const [what, value] of phases[1]) {
-          if (what === 'detail') expect(pictures.has(String(value).replace(/^A descarregar o ficheiro (.*) \.\.\.$/, '$1'))).toBe(true);
-        }
-        expect(phases[1].filter((w) => w[0] === 'bar').at(-1)?.[1]).toBe(100);
-      }
     });
+    // Then one count of every folder's pictures, on a bar that only grows, up to the last of them.
+    const tail = steps[9] ?? [];
+    const counts = tail.filter((w) => w[0] === 'detail').map((w) => String(w[1]));
+    const total = counts[0]?.replace(/^\d+ de (\d+) imagens$/, '$1');
+    for (const c of counts) expect(c).toMatch(new RegExp(`^\\d+ de ${total} imagens$`));
+    const bars = tail.filter((w) => w[0] === 'bar').map((w) => w[1] as number);
+    expect(bars).toEqual([...bars].sort((a, b) => a - b));
+    if (tail.length > 0) expect([counts.at(-1), bars.at(-1)]).toEqual([`${total} de ${total} imagens`, 100]);
   });
 
   it('leaves the detail line and the bar alone for a step without records', async () => {

@@ -89,7 +89,7 @@ interface Run {
 }
 let run: Run | null = null;
 
-/** What the data steps draw on: the shell's overlay itself, not the downloads' view of it. */
+/** What the data steps draw on: the overlay the run started with. */
 const overlay = () => run?.pictures.shell ?? report();
 
 /** Tells the user the population stopped; closing the message restarts it from nothing. */
@@ -271,7 +271,7 @@ async function runStep(n: number, next: () => Promise<void>): Promise<void> {
   // The pictures come beside the steps that follow.
   const folder = feed.kind.folder;
   if (folder && run) run.pictures.add(folder, filled.pictures);
-  else if (folder) await downloadFile(siteFolder(folder.site), filled.pictures, localFolder(folder.dirKey), 0);
+  else if (folder) await downloadFile(siteFolder(folder.site), filled.pictures, localFolder(folder.dirKey), 0, undefined, { keepStored: true });
   return next();
 }
 
@@ -281,14 +281,12 @@ async function runStep(n: number, next: () => Promise<void>): Promise<void> {
  */
 export async function addCats(): Promise<void> {
   run?.pictures.stop();
-  const pictures = new PictureQueue(run?.pictures.shell ?? report());
+  const pictures = new PictureQueue(report());
   run = { pictures, skipped: 0, next: null };
   try {
     await runStep(1, addProds);
   } finally {
     await pictures.settled();
-    // Also after a stop: a rebuild later in this load draws on the shell's overlay again.
-    pictures.release();
     if (run?.pictures === pictures) run = null;
   }
 }

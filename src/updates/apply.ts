@@ -69,6 +69,7 @@ export async function applyRecord(family: RecordFamily, tipo: string, id: number
     done.written === 'updated' ? family.details.updated : tipo === 'insert' ? family.details.inserted : family.details.insertedByUpdate;
   r.detail(tr(prefix) + title);
   const folder = kind.folder;
-  if (folder) await downloadFile(siteFolder(folder.site), picturesOf(kind, record), localFolder(folder.dirKey), 0);
+  // The pictures arrive beside the run: a hung one never holds the overlay (it fails within its limit).
+  if (folder) void downloadFile(siteFolder(folder.site), picturesOf(kind, record), localFolder(folder.dirKey), 0);
   return complete ? { applied: true, dt } : NOT_APPLIED;
 }

@@ -41,6 +41,7 @@ export async function updateInst(_tipo: string, _id: number): Promise<Outcome> {
   if (!ok) return NOT_APPLIED;
   r.detail(tr(inserted ? texts.inserted : texts.updated));
   const folder = kind.folder!;
-  await downloadFile(siteFolder(folder.site), picturesOf(kind, record), localFolder(folder.dirKey), 0);
+  // The pictures arrive beside the run: a hung one never holds the overlay (it fails within its limit).
+  void downloadFile(siteFolder(folder.site), picturesOf(kind, record), localFolder(folder.dirKey), 0);
   return APPLIED;
 }

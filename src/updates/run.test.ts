@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Service } from '../../service/server';
 import type { JournalEntry } from '../../service/journal';
 import { g } from '../common/globals';
@@ -93,8 +93,18 @@ describe('update run', () => {
     expect(await linkIds('relacao_prod_terap', 'idterap', 7)).toEqual(serviceLinks('terap', 7));
     expect(serviceLinks('bot', 7)).toEqual([1, 2]);
     expect(await rows('SELECT titulopt, imagemes FROM produtos WHERE id = 7')).toEqual([{ titulopt: 'Novo título', imagemes: '' }]);
-    expect(w.p.files.files.has('/files/produtos/' + encodeURIComponent(picture))).toBe(true);
+    // The pictures arrive beside the run, not within it.
+    await vi.waitFor(() => expect(w.p.files.files.has('/files/produtos/' + encodeURIComponent(picture))).toBe(true), { timeout: 60000 });
     expect(w.told.writes.filter((x) => x[0] === 'detail' && String(x[1]).startsWith('A actualizar '))).toEqual([['detail', 'A actualizar Novo título']]);
+  });
+
+  it('ends while a picture of a changed product still hangs', async () => {
+    change(service, { tabela: 'produtos', tipoup: 'update', record: { id: 7, titulopt: 'Outro título' } });
+    const picture = String(service.catalogue.products.get(7)!.imagempt);
+    service.faults.set('/site/images/produtos/' + encodeURIComponent(picture), { type: 'hang' });
+    await execupdate();
+    expect(await rows('SELECT titulopt FROM produtos WHERE id = 7')).toEqual([{ titulopt: 'Outro título' }]);
+    await vi.waitFor(() => expect(service.requests.some((r) => r.path.endsWith('/' + encodeURIComponent(picture)))).toBe(true), { timeout: 60000 });
   });
 
   it('a category delete takes its sub-categories at any depth and all their products, and the run goes on', async () => {

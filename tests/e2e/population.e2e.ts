@@ -27,17 +27,21 @@ const cachedPictures = (page: Page) =>
     return (await cache.keys()).map((r) => new URL(r.url).pathname);
   });
 
-/** Records every distinct text the overlay's step and detail lines show, in order. */
+/** Records every distinct text the overlay's step and detail lines show, and its bar's values, in order. */
 const recordOverlay = (page: Page) =>
   page.addInitScript(() => {
-    const seen: Record<string, string[]> = { loadermsg: [], subloadermsg: [] };
+    const seen: Record<string, string[]> = { loadermsg: [], subloadermsg: [], bar: [] };
     (window as unknown as { overlaySeen: typeof seen }).overlaySeen = seen;
     new MutationObserver(() => {
-      for (const id of Object.keys(seen)) {
+      for (const id of ['loadermsg', 'subloadermsg']) {
         const el = document.getElementById(id);
         if (el && seen[id]!.at(-1) !== el.innerHTML) seen[id]!.push(el.innerHTML);
       }
-    }).observe(document, { subtree: true, childList: true, characterData: true });
+      // The bar with the step line it stands under.
+      const bar = document.getElementById('progress-bar')?.style.width;
+      const at = document.getElementById('loadermsg')?.innerHTML + '|' + bar;
+      if (bar && seen.bar!.at(-1) !== at) seen.bar!.push(at);
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style'] });
   });
 const overlaySeen = (page: Page) => page.evaluate(() => (window as unknown as { overlaySeen: Record<string, string[]> }).overlaySeen);
 
@@ -56,6 +60,10 @@ const SPANISH_STEPS = [
 test('first start in Spanish fills the catalogue and every picture, and then starts offline', async ({ page, context, app }) => {
   const { service } = app;
   service.faults.set('/categorias.asp', { type: 'delay', ms: 1500, times: 1 });
+  // Pictures of the first step still on their way once the data is in.
+  for (const name of [...service.catalogue.pictureNames('categorias')].slice(0, 8)) {
+    service.faults.set('/site/images/categorias/' + encodeURIComponent(name), { type: 'delay', ms: 6000, times: 1 });
+  }
   await recordOverlay(page);
   await app.open(page);
   await page.locator('#selidioma').getByText('Castellano', { exact: true }).click();
@@ -64,11 +72,18 @@ test('first start in Spanish fills the catalogue and every picture, and then sta
   await page.waitForFunction(() => localStorage.getItem('runned') === '1', undefined, { timeout: 45000 });
   await expect(page.locator('dialog.dlg-loading')).toHaveCount(0);
 
-  // Every step in turn, in Spanish; the wait text from step 6; the file names while pictures arrive.
+  // Every step in turn, in Spanish; the wait text from step 6; then one line for the pictures still on
+  // their way (the first ones are slow), with how many of how many are in, on a bar that never goes back.
   const seen = await overlaySeen(page);
-  expect(seen.loadermsg).toEqual(SPANISH_STEPS);
+  expect(seen.loadermsg).toEqual([...SPANISH_STEPS, 'Descargando las imágenes...']);
   expect(seen.subloadermsg).toContain('Por favor, espere...');
-  expect(seen.subloadermsg.some((t) => /^Descargando el archivo .+ \.\.\.$/.test(t))).toBe(true);
+  const pictureLines = seen.subloadermsg.filter((t) => / de \d+ imágenes$/.test(t));
+  const total = pictureLines[0]!.replace(/^\d+ de (\d+) imágenes$/, '$1');
+  expect(pictureLines.at(-1)).toBe(`${total} de ${total} imágenes`);
+  const pictureBar = seen.bar!.filter((b) => b.startsWith('Descargando las imágenes...|')).map((b) => parseFloat(b.split('|')[1]!));
+  expect(pictureBar.length).toBeGreaterThan(1);
+  expect(pictureBar).toEqual([...pictureBar].sort((a, b) => a - b));
+  expect(pictureBar.at(-1)).toBe(100);
   expect((await app.log(page)).filter((l) => l.startsWith('Armazenamento persistente: '))).toHaveLength(1);
 
   const settings = await app.settings(page);
@@ -98,7 +113,7 @@ test('first start in Spanish fills the catalogue and every picture, and then sta
   expect(await tableCounts(page)).toEqual(Object.fromEntries(TABLES.map((t) => [t, counts[t]])));
 });
 
-test('an app closed during step 4 shows the language dialog again and repopulates from step 1', async ({ context, app }) => {
+test('an app closed during step 4 populates again from step 1 at the next start, in the language chosen', async ({ context, app }) => {
   const { service } = app;
   service.faults.set('/indice_componentes.asp', { type: 'delay', ms: 8000, times: 1 });
   const first = await context.newPage();
@@ -109,11 +124,13 @@ test('an app closed during step 4 shows the language dialog again and repopulate
   await first.close();
 
   const second = await context.newPage();
+  await recordOverlay(second);
   await second.goto(app.url + '/');
-  await expect(second.locator('#selidioma')).toBeVisible();
-  await second.locator('#selidioma').getByText('Português', { exact: true }).click();
   await second.waitForFunction(() => localStorage.getItem('runned') === '1', undefined, { timeout: 45000 });
   expect(service.requests.filter((r) => r.path === '/categorias.asp')).toHaveLength(2);
+  // From step 1, without the language question.
+  expect((await overlaySeen(second)).loadermsg[0]).toBe('Passo 1 de 9<br>A carregar categorias...');
+  await expect(second.locator('#selidioma')).toHaveCount(0);
   const counts = service.catalogue.counts();
   expect(await tableCounts(second)).toEqual(Object.fromEntries(TABLES.map((t) => [t, counts[t]])));
 });
@@ -128,8 +145,7 @@ test('a step whose feed fails tells the user, and closing the message populates 
   expect((await app.settings(page)).runned).toBeUndefined();
   expect((await app.log(page)).some((l) => l.startsWith('Armazenamento persistente: '))).toBe(false);
   await notice.locator('button.btn-primary').click();
-  await expect(page.locator('#selidioma')).toBeVisible();
-  await page.locator('#selidioma').getByText('English', { exact: true }).click();
+  // The language chosen stands: the population starts again without asking.
   await page.waitForFunction(() => localStorage.getItem('runned') === '1', undefined, { timeout: 45000 });
   expect(service.requests.filter((r) => r.path === '/categorias.asp')).toHaveLength(2);
 });

@@ -59,7 +59,9 @@ for (const [kb, what] of [[200, 'the tables'], [800, 'pictures and later steps']
     // Space freed: trying again populates the app, pictures and all.
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: app.url });
     await box.getByRole('button', { name: 'Try again' }).click();
-    await app.populate(page, 'en');
+    // In the language chosen before: no second question.
+    await page.waitForFunction(() => localStorage.getItem('runned') === '1', undefined, { timeout: 45000 });
+    await expect(page.locator('#selidioma')).toHaveCount(0);
     await expect(page.locator('dialog')).toHaveCount(0);
     expect((await app.settings(page)).ficfalhados).toBeUndefined();
   });

@@ -1,0 +1,71 @@
+// The picture scheduler: how many transfers it runs at once to a host, while a feed is wanted and not,
+// and a list that is stopped.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startService, type Service } from '../../service/server';
+import { mapSink, localTransfers } from './files';
+import { PICTURE_SHARE_WHILE_FEEDS, type PictureJob } from './picture-transfers';
+
+let service: Service;
+let jobs: PictureJob[];
+const LIMITS = { timeoutMs: 10000, maxBytes: 1 << 20, storeMaxBytes: 1 << 30 };
+
+beforeAll(async () => {
+  service = await startService({ quiet: true });
+  jobs = [...service.catalogue.pictureNames('produtos')].slice(0, 12).map((n) => ({
+    remote: service.siteUrl + '/images/produtos/' + encodeURIComponent(n),
+    path: '/files/produtos/' + encodeURIComponent(n),
+  }));
+});
+afterAll(() => service.close());
+beforeEach(() => {
+  service.reset();
+  // Every picture answers late, so the transfers overlap.
+  for (const j of jobs) service.faults.set(new URL(j.remote).pathname, { type: 'delay', ms: 60 });
+});
+
+/** The real fetch, counting the transfers under way at once. */
+function countingFetch() {
+  const seen = { now: 0, most: 0 };
+  const doFetch: typeof fetch = async (input, init) => {
+    seen.most = Math.max(seen.most, ++seen.now);
+    try {
+      const answer = await fetch(input, init);
+      const body = new Uint8Array(await answer.arrayBuffer());
+      return new Response(body, { status: answer.status, headers: answer.headers });
+    } finally {
+      seen.now--;
+    }
+  };
+  return { seen, doFetch };
+}
+
+describe('picture transfers', () => {
+  it.each([
+    ['no feed is wanted', [] as string[], 6],
+    ['a feed is wanted from the same host', ['same'], PICTURE_SHARE_WHILE_FEEDS],
+    ['a feed is wanted from another host', ['elsewhere.example:80'], 6],
+  ])('while %s, use at most the share of the host', async (_case, feeds, most) => {
+    const { seen, doFetch } = countingFetch();
+    const files = new Map<string, Uint8Array>();
+    const t = localTransfers({ fetch: doFetch, sink: () => mapSink(files) });
+    t.feeds(feeds.map((h) => (h === 'same' ? new URL(service.siteUrl).host : h)));
+    expect(await t.run('s', jobs, { limits: LIMITS, width: 6 })).toEqual([]);
+    expect(seen.most).toBe(most);
+    expect(files.size).toBe(jobs.length);
+  });
+
+  it('keeps what is stored when asked to, and starts no more of a stopped list', async () => {
+    const files = new Map<string, Uint8Array>([[jobs[0]!.path, new Uint8Array([7])]]);
+    const { doFetch } = countingFetch();
+    const t = localTransfers({ fetch: doFetch, sink: () => mapSink(files) });
+    const stop = new AbortController();
+    const ended: number[] = [];
+    const done = t.run('s', jobs, { limits: LIMITS, width: 2, keepStored: true, signal: stop.signal, onEnded: (n) => ended.push(n) });
+    while (ended.length < 3) await new Promise((r) => setTimeout(r, 5));
+    stop.abort();
+    expect(await done).toEqual([]);
+    expect(files.get(jobs[0]!.path)).toEqual(new Uint8Array([7]));
+    const asked = service.requests.filter((r) => r.path.startsWith('/site/images/')).length;
+    expect(asked).toBeLessThan(jobs.length - 1);
+  });
+});

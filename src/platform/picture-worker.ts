@@ -1,0 +1,52 @@
+/// <reference lib="webworker" />
+// The picture worker: every picture transfer of the page runs here, so the page hears only counts.
+import { cacheSink, PictureTransfers } from './picture-transfers';
+import { decodeCheck } from './decode-check';
+import { PROGRESS_EVERY_MS, type PictureReply, type PictureRequest } from './picture-protocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const post = (reply: PictureReply) => self.postMessage(reply);
+
+const transfers = decodeCheck().then(
+  (decodes) =>
+    new PictureTransfers({
+      fetch: self.fetch.bind(self),
+      sink: (store) => cacheSink(self.caches, store, self.location.origin),
+      decodes,
+      usage: async () => (await self.navigator.storage?.estimate?.())?.usage ?? null,
+    }),
+);
+
+/** The page's list numbers and the scheduler's. */
+const workerIds = new Map<number, number>();
+
+self.onmessage = async (event: MessageEvent<PictureRequest>) => {
+  const request = event.data;
+  const t = await transfers;
+  if (request.op === 'feeds') return t.setFeedHosts(request.hosts);
+  if (request.op === 'cancel') {
+    const id = workerIds.get(request.id);
+    return id === undefined ? undefined : t.cancel(id);
+  }
+  let last = 0;
+  let pending: ReturnType<typeof setTimeout> | undefined;
+  let ended = 0;
+  const tell = () => {
+    pending = undefined;
+    last = performance.now();
+    post({ id: request.id, ended });
+  };
+  const run = t.run(request.store, request.jobs, request.options, (n) => {
+    ended = n;
+    if (pending !== undefined) return;
+    const wait = PROGRESS_EVERY_MS - (performance.now() - last);
+    if (wait <= 0) tell();
+    else pending = setTimeout(tell, wait);
+  });
+  workerIds.set(request.id, run.id);
+  const failures = await run.done;
+  clearTimeout(pending);
+  workerIds.delete(request.id);
+  post({ id: request.id, failures });
+};
