@@ -62,7 +62,7 @@ describe('layouts', () => {
   test('logged out: language, login, registration hint, recovery, with labelled fields', () => {
     show('pt');
     expect(text(document.getElementById('migalhas'))).toBe('Início > Configurações');
-    expect(headings()).toEqual(['Selecione o seu idioma', 'Autenticação', 'Ainda não está registado?', 'Recuperar os seus dados de acesso']);
+    expect(headings()).toEqual(['Selecione o seu idioma', 'Autenticação', 'Ainda não está registado?', 'Recuperar os seus dados de acesso', 'Estado do catálogo']);
     const user = host.querySelector<HTMLInputElement>('#user')!;
     const passw = host.querySelector<HTMLInputElement>('#passw')!;
     expect([user.placeholder, passw.placeholder, host.querySelector<HTMLInputElement>('#email')!.placeholder]).toEqual(['Utilizador', 'Palavra-passe', 'Email']);
@@ -74,17 +74,19 @@ describe('layouts', () => {
     expect(text(host.querySelector('#btrecpassw'))).toBe('Recuperar');
   });
 
-  test('the registration link shows the website host and opens the website in the in-app browser', () => {
+  test('the registration link shows the website as the home hint does and opens its registration page in the in-app browser', () => {
     show('es');
     const link = host.querySelector<HTMLAnchorElement>('.confsec a')!;
-    expect(text(link.parentElement)).toBe('Visítenos en www.quorvel.example y realice su registro!');
+    expect(text(link.parentElement)).toBe('Visítenos en www.quorvel.example/pt y realice su registro!');
+    expect(link.getAttribute('href')).toBe('https://www.quorvel.example/pt/area-reservada');
+    expect(link.classList.contains('applink')).toBe(true);
     link.click();
-    expect(p.opened).toEqual(['https://www.quorvel.example/pt']);
+    expect(p.opened).toEqual(['https://www.quorvel.example/pt/area-reservada']);
   });
 
   test('logged in: the notice with the name exactly and a full stop, logout, and still the recovery', () => {
     show('en', '  Dra. <b>Ana</b> ');
-    expect(headings()).toEqual(['Select your language', 'Authenticated user!', 'Retrieve your login data']);
+    expect(headings()).toEqual(['Select your language', 'Authenticated user!', 'Retrieve your login data', 'Catalogue status']);
     expect(host.querySelector('#user, #passw')).toBeNull();
     expect(host.querySelector('#username')!.textContent).toBe('  Dra. <b>Ana</b> ');
     expect(host.querySelector('#username')!.parentElement!.textContent).toBe('You are authenticated as   Dra. <b>Ana</b> .');
@@ -99,7 +101,7 @@ describe('layouts', () => {
     show('pt');
     show('pt');
     expect(host.querySelectorAll('#confs')).toHaveLength(1);
-    expect(headings()).toHaveLength(4);
+    expect(headings()).toHaveLength(5);
     expect(host.querySelectorAll('#btlogin')).toHaveLength(1);
   });
 

@@ -1,17 +1,17 @@
-// The settings screen `configuracoes`: the language, the login or logout, and the access-data recovery.
+// The settings screen `configuracoes`: the language, the login or logout, the access-data recovery and the catalogue's status.
 import { html, render, type TemplateResult } from 'lit-html';
-import { config } from '../config';
 import { g, loggedIn } from '../common/globals';
 import { langSuffix, tr } from '../common/texts';
 import { LANGUAGES, type Lang } from '../common/languages';
 import { switchTo } from '../shell/language';
-import { abresite } from '../shell/services';
+import { registerLink } from '../shell/register';
 import { animateScroll } from '../shell/scroll';
 import { homeCrumb, setCrumbs } from '../shell/crumbs';
 import { destinationOf } from '../shell/destinations';
 import { screenHeading } from '../shell/screenhead';
 import { logout, recpassw, vlogin } from './login';
 import { screenTexts as t } from './texts';
+import { statusSection } from './status';
 import './account.css';
 
 /** A focused field rests this far below the top of the scroll container. */
@@ -42,16 +42,8 @@ const onSubmit = (action: () => unknown) => (e: Event) => {
   void action();
 };
 
-/** The website's host name, as the link shows it. */
-const hostName = (site: string) => site.replace(/^https?:\/\//, '').replace(/[/?#].*$/, '');
-
 // The fields have no name: nothing of theirs, the password least of all, can travel in a form submission.
 function loginSection(): TemplateResult {
-  const site = config.sitebase;
-  const open = (e: Event) => {
-    e.preventDefault();
-    abresite(site);
-  };
   return html`<section class="confsec">
       <h2 class="subtitulo">${tr(t.login)}</h2>
       <p>${tr(t.loginIntro)}</p>
@@ -67,7 +59,7 @@ function loginSection(): TemplateResult {
     </section>
     <section class="confsec">
       <h2 class="subtitulo">${tr(t.notRegistered)}</h2>
-      <p>${tr(t.visitUs)}<a href=${site} target="_blank" rel="noopener" @click=${open}>${hostName(site)}</a>${tr(t.register)}</p>
+      <p>${tr(t.visitUs)}${registerLink()}${tr(t.register)}</p>
     </section>`;
 }
 
@@ -111,7 +103,8 @@ export function buildconfs(confs: HTMLElement): void {
         <div class="langs">${LANGUAGES.map(languageButton)}</div>
       </section>
       ${loggedIn() ? loggedInSection() : loginSection()}
-      ${recoverySection()}`,
+      ${recoverySection()}
+      ${statusSection()}`,
     confs,
   );
 }

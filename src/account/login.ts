@@ -29,7 +29,8 @@ type Dados = Record<string, string>;
 async function ask(name: string, url: string): Promise<Dados[] | null> {
   let records: Dados[];
   try {
-    const doc = parseXml((await platform().http.get(url)).text);
+    // The address carries the password or the e-mail: the page keeps no record of it.
+    const doc = parseXml((await platform().http.get(url, { secret: true })).text);
     records = [...doc.getElementsByTagName('dados')].map((d) => {
       const out: Dados = {};
       for (const child of [...d.children]) out[child.localName] = child.textContent ?? '';

@@ -72,3 +72,48 @@ export const messages = {
     en: 'Your information has been sent!<br>Please check your email.',
   },
 } satisfies Record<string, Texts>;
+
+/** The catalogue status section of the settings screen. */
+export const statusTexts = {
+  heading: { pt: 'Estado do catálogo', es: 'Estado del catálogo', en: 'Catalogue status' },
+  reading: { pt: 'A ler...', es: 'Leyendo...', en: 'Reading...' },
+  contentDate: { pt: 'Data do conteúdo', es: 'Fecha del contenido', en: 'Content date' },
+  products: { pt: 'Produtos visíveis', es: 'Productos visibles', en: 'Visible products' },
+  entries: { pt: '(entradas)', es: '(entradas)', en: '(entries)' },
+  picturesStored: { pt: 'Imagens guardadas', es: 'Imágenes guardadas', en: 'Pictures stored' },
+  picturesMissing: { pt: 'Imagens em falta', es: 'Imágenes que faltan', en: 'Pictures missing' },
+  usage: { pt: 'Armazenamento usado', es: 'Almacenamiento usado', en: 'Storage used' },
+  available: { pt: 'Armazenamento disponível', es: 'Almacenamiento disponible', en: 'Storage available' },
+  kind: { pt: 'Tipo de armazenamento', es: 'Tipo de almacenamiento', en: 'Storage kind' },
+  lastCheck: { pt: 'Última procura de actualizações', es: 'Última búsqueda de actualizaciones', en: 'Last update check' },
+  never: { pt: 'Nunca', es: 'Nunca', en: 'Never' },
+  unknown: { pt: 'Desconhecido', es: 'Desconocido', en: 'Unknown' },
+  fetch: { pt: 'Descarregar imagens em falta', es: 'Descargar imágenes que faltan', en: 'Download missing pictures' },
+  noneMissing: { pt: 'Não há imagens em falta.', es: 'No faltan imágenes.', en: 'No pictures are missing.' },
+  offline: {
+    pt: 'Sem ligação à internet: as imagens em falta serão descarregadas quando houver ligação.',
+    es: 'Sin conexión a internet: las imágenes que faltan se descargarán cuando haya conexión.',
+    en: 'No internet connection: the missing pictures will be downloaded when there is one.',
+  },
+  fetching: { pt: 'A descarregar as imagens em falta...', es: 'Descargando las imágenes que faltan...', en: 'Downloading the missing pictures...' },
+  fetched: (arrived: number, left: number): Texts => ({
+    pt: `${arrived} ${arrived === 1 ? 'imagem descarregada' : 'imagens descarregadas'}, ${left} em falta.`,
+    es: `${arrived} ${arrived === 1 ? 'imagen descargada' : 'imágenes descargadas'}, ${left} ${left === 1 ? 'pendiente' : 'pendientes'}.`,
+    en: `${arrived} ${arrived === 1 ? 'picture' : 'pictures'} downloaded, ${left} still missing.`,
+  }),
+  results: {
+    none: { pt: 'sem novas actualizações', es: 'sin nuevas actualizaciones', en: 'no new updates' },
+    offline: { pt: 'sem ligação à internet', es: 'sin conexión a internet', en: 'no internet connection' },
+    failed: { pt: 'o pedido falhou', es: 'la solicitud ha fallado', en: 'the request failed' },
+  },
+  pending: (n: number): Texts => ({
+    pt: `${n} ${n === 1 ? 'actualização disponível' : 'actualizações disponíveis'}`,
+    es: `${n} ${n === 1 ? 'actualización disponible' : 'actualizaciones disponibles'}`,
+    en: `${n} ${n === 1 ? 'update' : 'updates'} available`,
+  }),
+  kinds: {
+    'opfs-sahpool': { pt: 'Sistema de ficheiros privado da origem (OPFS)', es: 'Sistema de archivos privado del origen (OPFS)', en: 'Origin private file system (OPFS)' },
+    'indexeddb-image': { pt: 'Cópia em IndexedDB', es: 'Copia en IndexedDB', en: 'Copy in IndexedDB' },
+    memory: { pt: 'Só em memória (não fica guardado)', es: 'Solo en memoria (no se guarda)', en: 'Memory only (not kept)' },
+  },
+};

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { iconCodes, linkedEntries, SECTIONS, vproduto } from './vproduto';
 import { vindice } from './vindice';
 import { categorias } from './categorias';
@@ -82,6 +82,18 @@ describe('vproduto', () => {
     // Only a hidden entry linked: the heading over an empty list.
     expect(host.querySelector<HTMLElement>('#terapcontainer')!.hidden).toBe(false);
     expect(host.querySelectorAll('#teraplist .lnkline')).toHaveLength(0);
+  });
+
+  it('a components line is a button that opens its entry in the popup', async () => {
+    const { host } = await catalogueWorld(world, { user: 'Dra. Ana' });
+    await vproduto(host, { idprod: '7' });
+    const line = host.querySelector<HTMLButtonElement>('#complist .lnkline button.lnkentry')!;
+    expect(line.textContent).toBe('E2');
+    line.click();
+    const dialog = host.querySelector<HTMLDialogElement>('#extpage')!;
+    await vi.waitFor(() => expect(dialog.open).toBe(true));
+    expect(dialog.querySelector('.titulo')!.textContent).toBe('ÍNDICE DE COMPONENTES');
+    expect(dialog.querySelector('#exttitulo')!.textContent).toBe('E2');
   });
 
   it.each([

@@ -166,7 +166,13 @@ function botBox(e: LinkedEntry): TemplateResult {
   </div>`;
 }
 
-const lineEntry = (e: LinkedEntry) => html`<span class="lnkline"> - ${richText(e.titulo)}</span><br />`;
+/** A components or therapeutic entry: a line that reads as a link and opens the entry's popup, as a botanical box does. */
+const lineEntry = (kind: 'comp' | 'terap') => (e: LinkedEntry) => {
+  const open = () => void vindice(e.id, `indice_${kind}`, `${kind}dir`);
+  return html`<span class="lnkline"> - <button type="button" class="lnkindice lnkentry" data-id=${e.id} aria-haspopup="dialog" @click=${open}
+      >${richText(e.titulo)}</button
+    ></span><br />`;
+};
 
 /** The index blocks the login state shows, botanical first. */
 const shownBlocks = () => BLOCKS.filter((b) => b.everybody || loggedIn());
@@ -181,7 +187,7 @@ async function fillBlocks(root: HTMLElement, answers: ReadonlyArray<Promise<Arra
       continue;
     }
     const visible = entries.filter((e): e is LinkedEntry => e !== null);
-    render(visible.map(b.kind === 'bot' ? botBox : lineEntry), root.querySelector<HTMLElement>(`#${b.kind}list`)!);
+    render(visible.map(b.kind === 'bot' ? botBox : lineEntry(b.kind)), root.querySelector<HTMLElement>(`#${b.kind}list`)!);
   }
 }
 

@@ -26,6 +26,8 @@ function naturalSize(src: string): Promise<{ width: number; height: number }> {
 /** How far the viewer's own zoom (double tap, click, zoom button) and a pinch or the wheel take the fitted picture. */
 export const SECOND_ZOOM = 2.5;
 export const MOST_ZOOM = 4;
+/** The caption's height (one line and its padding, see zoom.css). */
+const CAPTION_ROOM = 48;
 
 interface Sizes {
   panAreaSize: { x: number; y: number } | null;
@@ -63,6 +65,8 @@ export async function openZoom(src: string, caption: string, over: HTMLElement =
     index: 0,
     appendToEl: over,
     showHideAnimationType: thumb ? 'zoom' : 'fade',
+    // Room below the picture for its caption, so the caption covers none of it.
+    padding: { top: 0, bottom: caption ? CAPTION_ROOM : 0, left: 0, right: 0 },
     initialZoomLevel: fitScale,
     secondaryZoomLevel: (z) => fitScale(z) * SECOND_ZOOM,
     maxZoomLevel: (z) => Math.max(1, fitScale(z) * MOST_ZOOM),

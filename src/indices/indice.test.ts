@@ -33,7 +33,7 @@ describe('index screen', () => {
     expect(document.getElementById('migalhas')!.textContent!.replace(/\s+/g, ' ')).toBe('Início > Índice Botânico');
     expect(texts(host, '.letra')).toEqual(['A', 'B']);
     expect(texts(host, '.letra.active')).toEqual(['A']);
-    expect([...host.querySelectorAll('.letra')].map((b) => b.getAttribute('aria-pressed'))).toEqual(['true', 'false']);
+    expect([...host.querySelectorAll('.letra')].map((b) => b.getAttribute('aria-current'))).toEqual(['true', null]);
     expect(texts(host, '.listheading')).toEqual(['PLANTAS (letra A)']);
     expect(texts(host, '#listplants .planta')).toEqual(['☞ Alcachofra', '☞ Alecrim']);
     expect(host.querySelector('.planta.active')!.getAttribute('aria-current')).toBe('true');
@@ -53,7 +53,7 @@ describe('index screen', () => {
     const second = host.querySelectorAll('.planta')[1];
     await click(host, second);
     expect(texts(host, '.planta.active')).toEqual(['☞ Alecrim']);
-    expect(host.querySelectorAll('[aria-current]')).toHaveLength(1);
+    expect(host.querySelectorAll('.planta[aria-current]')).toHaveLength(1);
     expect(second.getAttribute('aria-current')).toBe('true');
     expect(texts(host, '#plantdetail h2')).toEqual(['Alecrim']);
   });

@@ -200,7 +200,8 @@ function selectLetter(view: View, letter: string, button: HTMLElement): void {
   button.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
   for (const b of view.letters.querySelectorAll<HTMLElement>('.letra')) {
     b.classList.toggle('active', b === button);
-    b.setAttribute('aria-pressed', String(b === button));
+    if (b === button) b.setAttribute('aria-current', 'true');
+    else b.removeAttribute('aria-current');
   }
   track(
     view,
@@ -217,7 +218,7 @@ interface Taps {
 }
 
 function letterButton(taps: Taps, letter: string, current: boolean): TemplateResult {
-  return html`<button type="button" class=${current ? 'letra active' : 'letra'} data-letra=${letter} aria-pressed=${String(current)}
+  return html`<button type="button" class=${current ? 'letra active' : 'letra'} data-letra=${letter} aria-current=${current ? 'true' : nothing}
     aria-label=${letter === '' ? tr(indexTexts.noLetter) : nothing}
     @click=${(e: Event) => taps.letter(letter, e.currentTarget as HTMLElement)}>${letter}</button>`;
 }

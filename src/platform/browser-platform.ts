@@ -14,9 +14,29 @@ import { idbImageStore } from './idb-image-store';
 
 export const DATABASE_FILE = 'quorvelbd.db';
 
+/**
+ * A page that goes ends its workers, so that none keeps the pool's access handles from the next page
+ * (one busy in a statement would outlive it). A page brought back from the back-forward cache has lost
+ * them: it loads anew.
+ */
+function releaseOnLeave(workers: readonly Worker[]): void {
+  addEventListener('pagehide', () => {
+    for (const w of workers) w.terminate();
+  });
+  addEventListener('pageshow', (event: PageTransitionEvent) => {
+    if (event.persisted) location.reload();
+  });
+}
+
 export function browserPlatform(): Platform {
   const log = createLog();
-  const newWorker = () => new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
+  const workers: Worker[] = [];
+  const newWorker = () => {
+    const w = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
+    workers.push(w);
+    return w;
+  };
+  releaseOnLeave(workers);
   let worker: Worker | null = null;
   // The live catalogue's worker compiles the engine as soon as it starts; the file is opened only when asked.
   const engine = () => (worker ??= newWorker());

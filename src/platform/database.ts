@@ -18,10 +18,11 @@ export interface Tx {
   /** Runs each statement in a savepoint of its own: a failing one is undone alone, the rest stay. */
   eachInSavepoint(statements: readonly Statement[]): Promise<StatementOutcome[]>;
   /**
-   * Runs outside SQL text as exactly one statement, without values, on this database only: trailing
-   * statements, ATTACH/DETACH, PRAGMA, VACUUM and transaction control fail like a failed statement.
+   * Runs outside SQL text as exactly one statement, without values, reading and writing only `tables`
+   * of this database, within a budget: anything else (trailing statements, ATTACH, PRAGMA, VACUUM,
+   * triggers, views, other tables, a statement without end) fails like a failed statement.
    */
-  executeGuarded(sql: string, onError?: StatementErrorHandler): Promise<number>;
+  executeGuarded(sql: string, tables: readonly string[], onError?: StatementErrorHandler): Promise<number>;
 }
 
 export interface Database {
@@ -72,10 +73,10 @@ export function queuedDatabase(driver: SqlDriver, onFailure: (text: string) => v
       );
     const tx: Tx = {
       executeSql: (sql, params, onError) => statement(() => raw(sql, params), (err) => onError?.(tx, err.info)),
-      executeGuarded: (sql, onError) =>
+      executeGuarded: (sql, tables, onError) =>
         statement(
           async () => {
-            const reply = await driver.send({ op: 'guarded', sql });
+            const reply = await driver.send({ op: 'guarded', sql, tables });
             if (!reply.ok) throw new SqlFailure(reply.error, sql);
             return 'changes' in reply ? reply.changes : 0;
           },

@@ -21,6 +21,8 @@ export interface FileStore {
    * is replaced only by a whole picture (PNG, JPEG, GIF or WebP by its bytes); resolves with the failures.
    */
   download(jobs: readonly PictureJob[], options: DownloadOptions): Promise<PictureFailure[]>;
+  /** How many files the store holds, where it can tell. */
+  count?(): Promise<number>;
 }
 
 /** A failure for lack of space: the device's, or the store's own limit. */
@@ -155,6 +157,7 @@ export function cacheFileStore(
     exists: async (path) => (await sink()).has(path),
     remove: async (path) => (await sink()).remove(path),
     download: async (jobs, options) => transfers.run(await cacheName(), jobs, options),
+    count: async () => (await (await storage.open(await cacheName())).keys()).length,
   };
 }
 
@@ -183,5 +186,6 @@ export function memoryFileStore(
     exists: (path) => sink.has(path),
     remove: (path) => sink.remove(path),
     download: (jobs, options) => transfers.run('memory', jobs, options),
+    count: async () => files.size,
   };
 }

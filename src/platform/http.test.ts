@@ -106,3 +106,57 @@ describe('HTTP and readers against the reference service', () => {
     expect(await tickUntil(failure(http.open(service.url + '/produtos.asp')), 100)).toEqual({ kind: 'timeout', status: 0 });
   });
 });
+
+describe('size limits and failed answers', () => {
+  /** A server that sends `chunks` pieces of `size` bytes, with or without a length, and `status`. */
+  async function sender(chunks: number, size: number, options: { length?: boolean; status?: number; body?: string } = {}) {
+    const server = createServer((_req, res: ServerResponse) => {
+      const headers: Record<string, string> = { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'text/xml' };
+      if (options.length) headers['Content-Length'] = String(chunks * size);
+      res.writeHead(options.status ?? 200, headers);
+      if (options.body !== undefined) return void res.end(options.body);
+      let sent = 0;
+      const next = () => {
+        if (sent++ >= chunks) return void res.end();
+        if (res.write('x'.repeat(size))) setImmediate(next);
+        else res.once('drain', next);
+      };
+      next();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    return { url, close: () => new Promise((resolve) => server.close(resolve)) };
+  }
+
+  it.each([
+    ['announced', true],
+    ['counted as it arrives', false],
+  ])('an answer past its limit fails with the app\'s own words, %s', async (_case, length) => {
+    const s = await sender(128, 16 * 1024, { length });
+    try {
+      const http = fetchHttp();
+      const err = (await http.get(s.url, { maxBytes: 1024 * 1024 }).catch((e: unknown) => e)) as HttpError;
+      expect(err).toBeInstanceOf(HttpError);
+      expect([err.kind, err.message]).toEqual(['size', 'the answer could not be read: it is larger than 1 MB']);
+      const body = await http.open(s.url, { maxBytes: 1024 * 1024 }).catch((e: unknown) => e);
+      // Announced: refused at once; counted: the chunks end in the same failure.
+      if (body instanceof HttpError) expect(body.kind).toBe('size');
+      else await expect(readText((body as { chunks: AsyncIterable<Uint8Array> }).chunks)).rejects.toMatchObject({ kind: 'size' });
+      // Within the limit the same answer is read whole.
+      expect((await http.get(s.url, { maxBytes: 4 * 1024 * 1024 })).text).toHaveLength(128 * 16 * 1024);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('a failed answer keeps the start of its body for the message', async () => {
+    const s = await sender(0, 0, { status: 503, body: '<html><body><h1>Serviço em manutenção</h1><p>Volte mais tarde.</p></body></html>' });
+    try {
+      const err = (await fetchHttp().get(s.url).catch((e: unknown) => e)) as HttpError;
+      expect([err.kind, err.status, err.message]).toEqual(['status', 503, 'HTTP 503 Service Unavailable']);
+      expect(err.body).toContain('Serviço em manutenção');
+    } finally {
+      await s.close();
+    }
+  });
+});

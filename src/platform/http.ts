@@ -1,6 +1,6 @@
 // HTTP: GETs whose time limit covers the wait for the first byte and each pause between chunks, never
 // the whole body, so a slow but moving transfer is not cut; failures come back as HttpError.
-export type HttpFailure = 'timeout' | 'network' | 'status' | 'parse';
+export type HttpFailure = 'timeout' | 'network' | 'status' | 'parse' | 'size';
 
 export class HttpError extends Error {
   constructor(
@@ -8,6 +8,8 @@ export class HttpError extends Error {
     readonly status: number,
     readonly statusText: string,
     message: string,
+    /** The start of a failed answer's body, as sent (empty when it had none or it could not be read). */
+    readonly body = '',
   ) {
     super(message);
     this.name = 'HttpError';
@@ -37,7 +39,20 @@ export interface HttpBody {
 export interface RequestOptions {
   /** Longest wait for the answer to start, and for each next chunk of its body. */
   timeoutMs?: number;
+  /** Largest body, in bytes, checked as it arrives (`get`: WHOLE_ANSWER_BYTES; `open`: STREAMED_ANSWER_BYTES). */
+  maxBytes?: number;
+  /** The address carries a secret (a password): the page's timing record of it goes once answered. */
+  secret?: boolean;
 }
+
+/** An answer read whole (a list, a record, a login answer) is small: past this it is no answer of ours. */
+export const WHOLE_ANSWER_BYTES = 16 * 1024 * 1024;
+/** A full feed read as it arrives holds the whole catalogue, yet has an end. */
+export const STREAMED_ANSWER_BYTES = 512 * 1024 * 1024;
+
+/** The app's own words for an answer past its limit, whatever the engine would have said. */
+export const tooLarge = (maxBytes: number) =>
+  new HttpError('size', 200, 'toolarge', `the answer could not be read: it is larger than ${Math.round(maxBytes / (1024 * 1024))} MB`);
 
 export interface Http {
   /** Resolves with a 2xx answer's whole body as text; anything else rejects with HttpError. */
@@ -181,15 +196,24 @@ export function fetchHttp(doFetch: typeof fetch = fetch.bind(globalThis), defaul
     }
     const { response } = answer;
     if (!response.ok) {
+      // The service says why in the body: its start is kept for the message, the rest let go.
+      const body = await readText(limited(answer.chunks, FAILED_BODY_BYTES, false)).catch(() => '');
       end();
       answer.cancel();
-      throw new HttpError('status', response.status, response.statusText, `HTTP ${response.status} ${response.statusText}`);
+      throw new HttpError('status', response.status, response.statusText, `HTTP ${response.status} ${response.statusText}`, body);
+    }
+    const maxBytes = options.maxBytes ?? STREAMED_ANSWER_BYTES;
+    const length = bodyLength(response);
+    if (length !== null && length > maxBytes) {
+      end();
+      answer.cancel();
+      throw tooLarge(maxBytes);
     }
     return {
       status: response.status,
       statusText: response.statusText,
-      length: bodyLength(response),
-      chunks: until(answer.chunks, end),
+      length,
+      chunks: until(limited(answer.chunks, maxBytes, true), end),
       received: answer.received,
       cancel: () => {
         end();
@@ -200,10 +224,49 @@ export function fetchHttp(doFetch: typeof fetch = fetch.bind(globalThis), defaul
   return {
     open,
     async get(url, options) {
-      const body = await open(url, options);
-      return { status: body.status, statusText: body.statusText, text: await readText(body.chunks) };
+      try {
+        const body = await open(url, { ...options, maxBytes: options?.maxBytes ?? WHOLE_ANSWER_BYTES });
+        return { status: body.status, statusText: body.statusText, text: await readText(body.chunks) };
+      } finally {
+        if (options?.secret) forgetTiming(url);
+      }
     },
   };
+}
+
+/**
+ * Takes the timing record of `url` out of the page's buffer, where any script of the page could read
+ * its address. The buffer can only be emptied whole: it is, when (and only when) it holds that address;
+ * the record may land a moment after the body, so it is looked for once more.
+ */
+function forgetTiming(url: string): void {
+  if (typeof performance === 'undefined' || typeof performance.getEntriesByType !== 'function') return;
+  const absolute = new URL(url, globalThis.location?.href ?? 'http://localhost/').href;
+  const sweep = () => {
+    if (performance.getEntriesByType('resource').some((e) => e.name === absolute || e.name === url)) performance.clearResourceTimings();
+  };
+  sweep();
+  setTimeout(sweep, 0);
+}
+
+/** What is kept of a failed answer's body. */
+const FAILED_BODY_BYTES = 16 * 1024;
+
+/**
+ * The chunks up to `maxBytes`, counted as they arrive: past it they end, with `tooLarge` when `fail`
+ * (a body cut short is never taken for a whole one), quietly otherwise.
+ */
+async function* limited(chunks: AsyncIterable<Uint8Array>, maxBytes: number, fail: boolean): AsyncGenerator<Uint8Array> {
+  let total = 0;
+  for await (const chunk of chunks) {
+    if (total + chunk.byteLength > maxBytes) {
+      if (fail) throw tooLarge(maxBytes);
+      yield chunk.subarray(0, maxBytes - total);
+      return;
+    }
+    total += chunk.byteLength;
+    yield chunk;
+  }
 }
 
 /** A whole body as UTF-8 text. */

@@ -7,7 +7,7 @@ import { memoryFileStore } from './files';
 import { memoryDatabase } from './sqlite-node';
 import { installNodeXml } from './xml-node';
 
-export function nodePlatform(options: { settings?: Record<string, string>; platformName?: string; width?: number } = {}) {
+export function nodePlatform(options: { settings?: Record<string, string>; platformName?: string; width?: number; defensive?: boolean } = {}) {
   installNodeXml();
   const log = createLog(5000, false);
   const settings = memorySettings(options.settings);
@@ -27,10 +27,10 @@ export function nodePlatform(options: { settings?: Record<string, string>; platf
     device: { platformName: () => options.platformName ?? 'Android', width: () => options.width ?? 1024 },
     browser: { open: (url: string) => void opened.push(url) },
     opened,
-    openDatabase: () => (database ??= memoryDatabase((text) => log.line(text))),
+    openDatabase: () => (database ??= memoryDatabase((text) => log.line(text), { defensive: options.defensive ?? true })),
     storageKind: async () => 'memory' as const,
     async stageCatalogue() {
-      const staged = { database: await memoryDatabase((text) => log.line(text)), files: memoryFileStore() };
+      const staged = { database: await memoryDatabase((text) => log.line(text), { defensive: options.defensive ?? true }), files: memoryFileStore() };
       return {
         ...staged,
         async commit() {

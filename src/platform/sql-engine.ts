@@ -1,6 +1,6 @@
 // Executes protocol requests on one SQLite connection; shared by the browser worker and the Node adapter.
 import type { Row, SqlErrorInfo, SqlReply, SqlRequest, SqlValue, Statement, StatementOutcome } from './sql-protocol';
-import { runGuarded, type SqliteApi } from './guarded-sql';
+import { hardenConnection, runGuarded, type SqliteApi } from './guarded-sql';
 
 /** The parts of the sqlite-wasm oo1 API the engine uses. */
 export interface OoStatement {
@@ -39,7 +39,9 @@ export class SqlEngine {
     private readonly db: OoDb,
     private readonly api?: SqliteApi,
     private readonly cache?: CacheSizes,
+    harden = true,
   ) {
+    if (api && harden) hardenConnection(api, db.pointer);
     this.setCache(cache?.browseKiB);
   }
 
@@ -65,12 +67,23 @@ export class SqlEngine {
       if (request.op === 'each') return { ok: true, outcomes: this.each(request.statements) };
       if (request.op === 'guarded') {
         if (!this.api) return { ok: false, error: { message: 'outside SQL cannot be run here', code: 0 } };
-        return { ok: true, rows: [], changes: runGuarded(this.api, this.db.pointer, request.sql) };
+        const tables = new Set(request.tables.map((t) => t.toLowerCase()));
+        return { ok: true, rows: [], changes: runGuarded(this.api, this.db.pointer, request.sql, { tables, others: this.otherNames(tables) }) };
       }
       return { ok: false, error: { message: 'not for the engine: ' + request.op, code: 0 } };
     } catch (err) {
       return { ok: false, error: sqlError(err) };
     }
+  }
+
+  /** What outside SQL must not read: the file's other objects and the engine's virtual table modules. */
+  private otherNames(tables: ReadonlySet<string>): Set<string> {
+    const names = this.db.exec({
+      sql: 'SELECT name FROM sqlite_schema UNION SELECT name FROM sqlite_temp_schema UNION SELECT name FROM pragma_module_list',
+      rowMode: 'object',
+      returnValue: 'resultRows',
+    });
+    return new Set(names.map((r) => String(r.name).toLowerCase()).filter((n) => !tables.has(n)));
   }
 
   private each(statements: readonly Statement[]): StatementOutcome[] {

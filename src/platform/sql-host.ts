@@ -8,7 +8,7 @@ import type { SqliteApi } from './guarded-sql';
 
 export type HostApi = ImageApi & SqliteApi;
 
-export function sqlHost(sqlite: Promise<HostApi>, storages: (api: HostApi) => Storages): (request: SqlRequest) => Promise<SqlReply> {
+export function sqlHost(sqlite: Promise<HostApi>, storages: (api: HostApi) => Storages, defensive = true): (request: SqlRequest) => Promise<SqlReply> {
   let file: CatalogueFile | null = null;
   let engine: SqlEngine | null = null;
   /** Why the file could not be opened: every later statement fails with it, so the app can tell why. */
@@ -22,7 +22,7 @@ export function sqlHost(sqlite: Promise<HostApi>, storages: (api: HostApi) => St
     // file. Batches (a population) write with that default size: the renderer hosts this worker, and a
     // 64 MiB cache filled by inserts is memory the page never gets back.
     try {
-      engine = new SqlEngine(next.db, api, { browseKiB: 65536, batchKiB: 2048 });
+      engine = new SqlEngine(next.db, api, { browseKiB: 65536, batchKiB: 2048 }, defensive);
     } catch (err) {
       engine = null;
       openError = openFailure(err);

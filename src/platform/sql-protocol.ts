@@ -23,10 +23,10 @@ export type SqlRequest =
   /** Deletes the database file and opens a new empty one in its place (a file that cannot be read). */
   | { op: 'wipe' }
   /**
-   * Outside SQL text (the service's "executesql"): exactly one statement, no values, on this database
-   * only. Trailing statements, ATTACH/DETACH, PRAGMA, VACUUM and transaction control are refused.
+   * Outside SQL text (the service's "executesql"): exactly one statement, no values, reading and
+   * writing only `tables` of this database, within a budget of steps and time. Everything else is refused.
    */
-  | { op: 'guarded'; sql: string };
+  | { op: 'guarded'; sql: string; tables: readonly string[] };
 
 export type SqlReply =
   | { ok: true; rows: Row[]; changes: number }

@@ -13,11 +13,16 @@ const quiet = () =>
     return m as unknown as HostApi;
   });
 
-export async function memoryDatabase(onFailure?: (text: string) => void): Promise<Database> {
+/** `defensive` false leaves the connection as SQLite opens it: only for tests that damage the file by hand. */
+export async function memoryDatabase(onFailure?: (text: string) => void, { defensive = true } = {}): Promise<Database> {
   // Answers asynchronously, like the worker; wiping is a new empty database.
-  const handle = sqlHost((module ??= quiet()), () => {
-    throw new Error('no persistent storage in Node');
-  });
+  const handle = sqlHost(
+    (module ??= quiet()),
+    () => {
+      throw new Error('no persistent storage in Node');
+    },
+    defensive,
+  );
   await handle({ op: 'open', file: 'quorvelbd.db', persistent: false });
   return queuedDatabase({ send: handle }, onFailure);
 }

@@ -10,11 +10,15 @@ export async function persistStorage(): Promise<boolean> {
 }
 
 /** Bytes the app's data takes now; null where the browser cannot tell. */
-export async function storageUsage(): Promise<number | null> {
-  if (typeof navigator === 'undefined' || typeof navigator.storage?.estimate !== 'function') return null;
+export const storageUsage = async (): Promise<number | null> => (await storageEstimate()).usage;
+
+/** What the browser says the app's data takes and may take, in bytes; null for what it cannot tell. */
+export async function storageEstimate(): Promise<{ usage: number | null; quota: number | null }> {
+  if (typeof navigator === 'undefined' || typeof navigator.storage?.estimate !== 'function') return { usage: null, quota: null };
   try {
-    return (await navigator.storage.estimate()).usage ?? null;
+    const { usage, quota } = await navigator.storage.estimate();
+    return { usage: usage ?? null, quota: quota ?? null };
   } catch {
-    return null;
+    return { usage: null, quota: null };
   }
 }

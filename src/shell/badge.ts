@@ -46,6 +46,8 @@ export function showBadge(count: number, resting = false): void {
   link.setAttribute('aria-label', `${tr(label)}: ${count}`);
   badge.style.top = (resting ? restingTop() : wide() ? 40 : 20) + 'px';
   badge.hidden = false;
+  // On a phone the home screen makes room above its tiles, so the badge covers no tile's picture.
+  document.body.classList.add('badge-on');
   // Grow-in: from the size it has (none at first) to its resting size.
   badge.classList.add('animated');
   place(badge, wide() ? 100 : 80, 20);
@@ -56,6 +58,7 @@ export function hideBadge(): void {
   stopPulse();
   const badge = byId('actualiza');
   if (badge) badge.hidden = true;
+  document.body.classList.remove('badge-on');
 }
 
 export function stopPulse(): void {

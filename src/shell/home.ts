@@ -1,12 +1,11 @@
 // The home screen `main`: the tiles to the main areas, the registration hint, the splash slide.
 import { html, render } from 'lit-html';
-import { config } from '../config';
 import { loggedIn } from '../common/globals';
 import { DESTINATIONS, type Destination } from './destinations';
 import { vertamanho } from './layout';
 import { screenLink } from './links';
 import { currentScreen } from './router';
-import { abresite } from './services';
+import { registerLink } from './register';
 import { tr, type Texts } from '../common/texts';
 import { screenHeading } from './screenhead';
 import { crumbTexts } from './breadcrumbs';
@@ -33,14 +32,9 @@ const tileTemplate = (d: Destination) => html`<div class="bts">
 </div>`;
 
 function hintTemplate() {
-  const site = config.sitebase;
-  const open = (e: Event) => {
-    e.preventDefault();
-    abresite(site + '/area-reservada');
-  };
   return html`<div id="registo">
     <div class="dialogo" style="background-image: url(images/dialogo.svg)">
-      <p>${tr(hintTexts)} <a href=${site + '/area-reservada'} @click=${open}>${site.replace(/^https?:\/\//, '')}</a>.</p>
+      <p>${tr(hintTexts)} ${registerLink()}.</p>
     </div>
   </div>`;
 }

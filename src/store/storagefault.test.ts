@@ -23,7 +23,8 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 beforeEach(() => {
-  p = nodePlatform();
+  // These tests damage the file by hand, which SQLite's defensive mode (the app's) forbids.
+  p = nodePlatform({ defensive: false });
   installPlatform(p);
   service.reset();
   told = new RecordingReport();

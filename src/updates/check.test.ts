@@ -4,6 +4,7 @@ import type { Service } from '../../service/server';
 import type { JournalEntry } from '../../service/journal';
 import { g } from '../common/globals';
 import { updateconfirm, verificaupdates } from './check';
+import { LAST_CHECK_KEY, lastCheck } from './lastcheck';
 import { change, openService, populatedDevice, type World } from './test-world';
 
 let service: Service;
@@ -21,14 +22,43 @@ beforeEach(async () => {
 const bodies = () => w.told.told.map((t) => t.body);
 
 describe('update check', () => {
-  it('by hand while offline with 3 stored: the badge shows 3, then the no-connection alert; nothing stored changes', async () => {
+  it('by hand while offline with 3 stored: the badge shows 3, then the no-connection alert; nothing stored changes but the note of the check', async () => {
     w.p.settings.set('updates', '3');
     const before = w.p.settings.dump();
     service.faults.set('/conncheck.asp', { type: 'fail', status: 503 });
     await verificaupdates('botao');
     expect(w.told.pendingCounts).toEqual([3]);
     expect(bodies()).toEqual(['Necessita de estar ligado à internet para verificar novas actualizações!<br>Por favor, estabeleça uma ligação à internet.']);
-    expect(w.p.settings.dump()).toEqual(before);
+    const { [LAST_CHECK_KEY]: note, ...after } = w.p.settings.dump();
+    expect(after).toEqual(before);
+    expect(note).toBeDefined();
+    expect(lastCheck()?.result).toBe('offline');
+  });
+
+  it('notes when each check ended and how: offline, failed, changes waiting, nothing new', async () => {
+    const results = () => { const c = lastCheck(); return c && [c.result, c.count]; };
+    expect(lastCheck()).toBeNull();
+    service.faults.set('/conncheck.asp', { type: 'fail', status: 503, times: 1 });
+    await verificaupdates('');
+    expect(results()).toEqual(['offline', undefined]);
+    service.faults.set('/updates.asp', { type: 'fail', status: 500, times: 1 });
+    await verificaupdates('');
+    expect(results()).toEqual(['failed', undefined]);
+    await verificaupdates('');
+    expect(results()).toEqual(['none', undefined]);
+    expect(Date.parse(lastCheck()!.at)).not.toBeNaN();
+    change(service, { tabela: 'produtos', tipoup: 'activa', id: 3, vpt: 0 });
+    await verificaupdates('');
+    expect(results()).toEqual(['pending', 1]);
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['no date', '{"result":"none"}'],
+    ['an unknown result', '{"at":"2026-12-25T20:00:00.000Z","result":"maybe"}'],
+  ])('a note that is %s reads as no check', (_case, text) => {
+    w.p.settings.set(LAST_CHECK_KEY, text);
+    expect(lastCheck()).toBeNull();
   });
 
   it('finding nothing: silent at start, told by hand; dtupdate takes the list date and a stored count stays', async () => {

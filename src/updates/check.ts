@@ -9,6 +9,7 @@ import { failureText, itemKeys, requestSiteList, requestUpdateList } from './lis
 import { appliedKeys, clearApplied, saveState, withState } from '../store/catalogue-state';
 import { execupdate } from './run';
 import { log, runState } from './state';
+import { recordCheck } from './lastcheck';
 import { refetchFailedPictures } from '../store/failedpictures';
 
 export const checkTexts = {
@@ -62,6 +63,7 @@ export async function verificaupdates(manual: string): Promise<void> {
   const stored = storedCount();
   if (stored > 0) r.pending(stored);
   if ((await checkConnection()) !== 'ok') {
+    recordCheck('offline');
     r.notice(tr(checkTexts.offlineTitle), tr(checkTexts.offline));
     return;
   }
@@ -70,6 +72,7 @@ export async function verificaupdates(manual: string): Promise<void> {
   try {
     list = await requestUpdateList(false);
   } catch (err) {
+    recordCheck('failed');
     r.notice(tr(checkTexts.failedTitle), plain(failureText(err)));
     return;
   }
@@ -79,6 +82,7 @@ export async function verificaupdates(manual: string): Promise<void> {
   if (count > 0) {
     await saveState({ updates: String(count) });
     g.updates = String(count);
+    recordCheck('pending', count);
     r.pending(count, { resting: true });
   } else {
     // Every listed change is in: the date moves past them, and their marks go with it.
@@ -89,6 +93,7 @@ export async function verificaupdates(manual: string): Promise<void> {
         return { dtupdate: dt };
       });
     }
+    recordCheck('none');
     if (manual !== '') r.notice(tr(checkTexts.noneTitle), tr(checkTexts.none));
   }
 }

@@ -1,7 +1,8 @@
 // The update list ("/updates.asp") and the website's list read by the confirmation.
 import { config } from '../config';
-import { platform, withBypass } from '../platform';
-import { readXmlFeed, requestFeed } from '../store/feeds';
+import { HttpError, parseXml, platform, withBypass } from '../platform';
+import { tr } from '../common/texts';
+import { requestFeed } from '../store/feeds';
 import { textValue, wholeNumber } from '../store/records';
 
 export interface UpdateItem {
@@ -47,14 +48,49 @@ export function itemKeys(items: readonly UpdateItem[]): string[] {
   });
 }
 
-/** The website's list: only its `item` count and its date are read. */
+/** The website's list: only its `item` count and its date, the last `dt` wherever it stands, are read. */
 export async function requestSiteList(): Promise<{ count: number; dt: string | null }> {
   const url = config.sitebase + '/android/vendedores/updates.asp?dtupdate=' + encodeURIComponent(storedDate()) + '&idvend=';
-  const read = readXmlFeed((await platform().http.get(withBypass(url))).text);
-  return { count: read.count, dt: read.dtupdate };
+  const doc = parseXml((await platform().http.get(withBypass(url))).text);
+  const dts = [...doc.getElementsByTagName('dt')].map((e) => (e.textContent ?? '').trim()).filter((t) => t !== '');
+  return { count: doc.getElementsByTagName('item').length, dt: dts.at(-1) ?? null };
 }
 
-/** What a failed request tells: its status line, or the kind of failure (the body of a failed answer is not kept). */
+export const failureTexts = {
+  tooLarge: {
+    pt: 'A resposta do serviço de catálogo não pôde ser lida: é maior do que qualquer resposta esperada.',
+    es: 'No ha sido posible leer la respuesta del servicio de catálogo: es mayor que cualquier respuesta esperada.',
+    en: 'The catalogue service\'s answer could not be read: it is larger than any answer expected.',
+  },
+};
+
+/** How much of a failed answer's body a message shows. */
+const SHOWN_CHARS = 300;
+
+/** A failed answer's body as plain text: scripts, styles, comments and tags dropped, entities read, spaces joined. */
+export function bodyText(body: string): string {
+  const text = body
+    .replace(/<(script|style)\b[\s\S]*?(?:<\/\1\s*>|$)/gi, ' ')
+    .replace(/<!--[\s\S]*?(?:-->|$)/g, ' ')
+    .replace(/<[^>]*>?/g, ' ')
+    .replace(/&(#x[0-9a-f]+|#\d+|amp|lt|gt|quot|apos|nbsp);/gi, (_, e: string) => {
+      const named: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
+      const lower = e.toLowerCase();
+      if (lower in named) return named[lower]!;
+      const code = lower.startsWith('#x') ? parseInt(lower.slice(2), 16) : parseInt(lower.slice(1), 10);
+      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : ' ';
+    })
+    .replace(/\s+/g, ' ')
+    .trim();
+  return text.length > SHOWN_CHARS ? text.slice(0, SHOWN_CHARS).trimEnd() + '…' : text;
+}
+
+/** What a failed request tells: the body of a failed answer as plain text, else its status line or the kind of failure. */
 export function failureText(err: unknown): string {
+  if (err instanceof HttpError) {
+    if (err.kind === 'size') return tr(failureTexts.tooLarge);
+    const shown = bodyText(err.body);
+    if (shown !== '') return shown;
+  }
   return String((err as { message?: string } | null)?.message ?? err);
 }

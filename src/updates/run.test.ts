@@ -148,16 +148,20 @@ describe('update run', () => {
       { tabela: 'executesql', instrucao: 'UPDATE nada SET x = 1' },
       { tabela: 'executesql', instrucao: "ATTACH DATABASE 'outra.db' AS o" },
       { tabela: 'executesql', instrucao: "UPDATE produtos SET codigo = 'X2' WHERE id = 3; DROP TABLE produtos" },
+      { tabela: 'executesql', instrucao: 'WITH RECURSIVE r(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM r) UPDATE produtos SET codigo = (SELECT max(n) FROM r)' },
     );
     await execupdate();
-    expect(bars()).toEqual([25, 50, 75, 100]);
+    expect(bars()).toEqual([20, 40, 60, 80, 100]);
     expect(await rows('SELECT codigo FROM produtos WHERE id = 3')).toEqual([{ codigo: 'X1' }]);
     expect(logged(/^Base de dados actualizada!!$/)).toHaveLength(1);
     const failed = logged(/ - 304$/);
-    expect(failed).toHaveLength(3);
-    expect(failed[0]).toMatch(/no such table/);
+    expect(failed).toHaveLength(4);
+    expect(failed[0]).toMatch(/no such table|refused/);
     expect(failed[1]).toMatch(/ATTACH|not authorized/);
-    expect(failed[2]).toMatch(/one statement/);
+    expect(failed[2]).toMatch(/one statement|refused/);
+    // A statement without end is stopped, logged and counted: it is not offered again.
+    expect(failed[3]).toMatch(/statement stopped/);
+    expect(setting('dtupdate')).toBe(service.journal.contentDt());
   });
 
   it('every item completes once: an unknown kind, an answer without item, an answer with two', async () => {

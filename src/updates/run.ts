@@ -6,6 +6,7 @@ import { plain } from '../common/richtext';
 import { tr, type Texts } from '../common/texts';
 import { database } from '../store/connection';
 import { finishRun } from '../store/finaliza';
+import { TABLES } from '../store/schema';
 import { appliedKeys, clearApplied, markApplied, saveState, withState } from '../store/catalogue-state';
 import { report } from '../store/report';
 import { updateCats } from './categories';
@@ -48,11 +49,14 @@ const HANDLERS: Record<string, (tipo: string, id: number) => Promise<Outcome>> =
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** What outside SQL may read and write: the catalogue's tables, never its state or SQLite's own. */
+const CATALOGUE_TABLES = TABLES.map(([table]) => table);
+
 /** "executesql": one statement from the service, in a transaction of its own with the item's mark. */
 async function executeSql(instrucao: string): Promise<Outcome> {
   let failed = false;
   await itemTransaction(async (tx) => {
-    await tx.executeGuarded(instrucao, (t, err) => {
+    await tx.executeGuarded(instrucao, CATALOGUE_TABLES, (t, err) => {
       failed = true;
       logAs(304)(t, err);
     });

@@ -182,6 +182,15 @@ const SCREENS: Screen[] = [
     },
   },
   { name: 'settings, logged out', reach: (page, app) => at(page, app, '#configuracoes').then(() => expect(page.locator('#user')).toBeVisible()) },
+  {
+    name: 'settings, the catalogue status with its figures and message',
+    reach: async (page, app) => {
+      await at(page, app, '#configuracoes');
+      await expect(page.locator('#stat-products dd')).toHaveText(/^\d/);
+      await page.locator('#btfaltam').click();
+      await expect(page.locator('#statusmsg')).not.toBeEmpty();
+    },
+  },
   { name: 'settings, logged in', reach: (page, app) => at(page, app, '#configuracoes', LOGGED_IN).then(() => expect(page.locator('#username')).toBeVisible()) },
   {
     name: 'institutional',

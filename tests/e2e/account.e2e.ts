@@ -30,7 +30,7 @@ test('input errors, refusals, no connection and a failed request, each told once
   await app.open(page, { populated: 'pt' });
   await openSettings(page);
   await expect(page.locator('#migalhas')).toHaveText(/Início\s*>\s*Configurações/);
-  await expect(page.locator('#confs h2')).toHaveText(['Selecione o seu idioma', 'Autenticação', 'Ainda não está registado?', 'Recuperar os seus dados de acesso']);
+  await expect(page.locator('#confs h2')).toHaveText(['Selecione o seu idioma', 'Autenticação', 'Ainda não está registado?', 'Recuperar os seus dados de acesso', 'Estado do catálogo']);
 
   await page.locator('#user').fill('   ');
   await page.locator('#btlogin').click();
@@ -54,6 +54,12 @@ test('input errors, refusals, no connection and a failed request, each told once
     await expect(page.locator('#passw')).toHaveValue(passw);
   }
   expect((await app.settings(page)).user_name).toBeUndefined();
+  // No record of a login address (with its password) stays in the page's timing buffer, while the
+  // page's other records do.
+  const timed = () => page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+  await expect.poll(async () => (await timed()).filter((n) => n.includes('vlogin.asp'))).toEqual([]);
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect((await timed()).filter((n) => n.includes('passw='))).toEqual([]);
 
   // recovery: invalid, unknown, not validated, known (the field is emptied only then)
   const recovery: Array<[email: string, title: string, body: string, left: string]> = [
@@ -69,6 +75,7 @@ test('input errors, refusals, no connection and a failed request, each told once
     expect(await takeAlert(page), email).toEqual({ title, body });
     await expect(page.locator('#email')).toHaveValue(left);
   }
+  expect((await timed()).filter((n) => n.includes('recpassw.asp'))).toEqual([]);
   expect(app.service.accounts.recoveries.map((r) => [r.email, r.lang, r.resultado])).toEqual([
     [unknownEmail, 'pt', 0], [notValidated.email, 'pt', 2], [validated.email, 'pt', 1],
   ]);
@@ -115,7 +122,7 @@ test('login restarts logged in; the password reaches only the login request; log
 
   // logged in: the notice, logout, and the recovery still offered
   await openSettings(page);
-  await expect(page.locator('#confs h2')).toHaveText(['Selecione o seu idioma', 'Utilizador Autenticado!', 'Recuperar os seus dados de acesso']);
+  await expect(page.locator('#confs h2')).toHaveText(['Selecione o seu idioma', 'Utilizador Autenticado!', 'Recuperar os seus dados de acesso', 'Estado do catálogo']);
   await expect(page.locator('#username').locator('..')).toHaveText(`Está autenticado como ${validated.nome}.`);
   await page.locator('#btlogin').click();
   const confirm = page.locator('dialog.dlg-confirma');

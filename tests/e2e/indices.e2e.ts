@@ -34,7 +34,7 @@ test('letters that differ by case and accent, and an empty one, are groups of th
   expect(await letters(page)).toEqual(expected);
   const empty = page.locator('.letra').first();
   await expect(empty).toHaveClass(/active/);
-  await expect(empty).toHaveAttribute('aria-pressed', 'true');
+  await expect(empty).toHaveAttribute('aria-current', 'true');
   await expect(empty).toHaveAccessibleName('Sem letra');
   await expect(page.locator('.letra.active')).toHaveCount(1);
   await expect.poll(() => entries(page)).toEqual(['Ashwagandha']);
@@ -45,8 +45,8 @@ test('letters that differ by case and accent, and an empty one, are groups of th
     await expect(page.locator('#titletra')).toHaveText(l);
     await expect.poll(() => entries(page)).toEqual(shown);
     await expect(detailTitle(page)).toHaveText(shown[0]);
-    await expect(letter(page, l)).toHaveAttribute('aria-pressed', 'true');
-    await expect(page.locator('[aria-pressed="true"]')).toHaveCount(1);
+    await expect(letter(page, l)).toHaveAttribute('aria-current', 'true');
+    await expect(page.locator('.letra[aria-current="true"]')).toHaveCount(1);
   }
   await expect(page.locator('.listheading')).toHaveText('PLANTAS (letra A)');
 

@@ -226,7 +226,7 @@ test('an index by keyboard: letter → entry → product card → layer → clos
 
   await tabTo(page, '.letra', 'G');
   await page.keyboard.press('Enter');
-  await expect(page.locator('.letra[data-letra="G"]')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('.letra[data-letra="G"]')).toHaveAttribute('aria-current', 'true');
   await expect(page.locator('#plantdetail h2')).toHaveText('Gengibre');
   // Not the letter's first entry: the pane changes, and its cards are new ones.
   await tabTo(page, '.planta', 'Ginkgo');
