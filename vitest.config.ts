@@ -5,9 +5,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'bench/**/*.test.ts'],
     setupFiles: ['tests/unit/happy-dom-setup.ts'],
-    // Only a guard against a test that never ends: a machine under heavy load may take minutes where an
-    // idle one takes seconds, and must still come out green. No test relies on a time.
-    testTimeout: 600_000,
-    hookTimeout: 600_000,
+    // A guard against a hang, not a speed check: a loaded machine must never turn a correct run red.
+    testTimeout: 600000,
+    hookTimeout: 600000,
   },
 });

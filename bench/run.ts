@@ -7,6 +7,7 @@ import { benchScreens } from './screens';
 import { benchIndices } from './indices';
 import { benchMenu } from './menu';
 import { benchUpdates } from './updates';
+import { benchEngines } from './engines';
 
 const benches: Record<string, () => Promise<void>> = {
   population: benchPopulation,
@@ -17,6 +18,7 @@ const benches: Record<string, () => Promise<void>> = {
   indices: benchIndices,
   menu: benchMenu,
   updates: benchUpdates,
+  engines: benchEngines,
 };
 const only = process.env.BENCH_ONLY?.split(',').filter(Boolean);
 // Without a choice every bench runs once: coldstart is part of firstrun.

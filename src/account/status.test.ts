@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { until } from '../../tests/unit/until';
+import { describe, expect, it } from 'vitest';
 import { applyConfig } from '../config';
 import { catalogueWorld, flags, type World } from '../catalogue/test-world';
 import { FAILED_KEY } from '../store/failedpictures';
@@ -20,7 +21,7 @@ async function shown(lang: string, settings: Record<string, string> = {}) {
   const w = await catalogueWorld(world, { lang, settings: { dtupdate: '2026-12-01 10:00:00', ...settings } });
   w.p.files.files.set('/files/produtos/a.png', new Uint8Array());
   configuracoes(w.host);
-  await vi.waitFor(() => expect(value(w.host, 'products')).toBeDefined());
+  await until(() => expect(value(w.host, 'products')).toBeDefined());
   return w;
 }
 
@@ -52,7 +53,7 @@ describe('catalogue status', () => {
     Object.assign(w.p, { storageKind: async () => 'opfs-sahpool' });
     recordCheck('pending', 2, new Date('2026-12-24T18:30:00Z'));
     configuracoes(w.host);
-    await vi.waitFor(() => expect(value(w.host, 'kind')).toBe('Origin private file system (OPFS)'));
+    await until(() => expect(value(w.host, 'kind')).toBe('Origin private file system (OPFS)'));
     expect(value(w.host, 'content')).toBe('2026-12-20 08:00:00');
     expect(value(w.host, 'check')).toMatch(/^2[45] Dec 2026, \d\d:\d\d: 2 updates available$/);
   });
@@ -61,7 +62,7 @@ describe('catalogue status', () => {
     const w = await catalogueWorld(world, { lang: 'pt' });
     await w.db.transaction(async (tx) => void (await tx.executeSql('DROP TABLE indice_terap')));
     configuracoes(w.host);
-    await vi.waitFor(() => expect(value(w.host, 'products')).toBe('Desconhecido'));
+    await until(() => expect(value(w.host, 'products')).toBe('Desconhecido'));
     expect(value(w.host, 'indice_bot')).toBe('Desconhecido');
     expect(value(w.host, 'missing')).toBe('0');
   });
@@ -73,10 +74,10 @@ describe('catalogue status', () => {
     const message = host.querySelector('#statusmsg')!;
     expect(message.getAttribute('role')).toBe('status');
     button.click();
-    await vi.waitFor(() => expect(message.textContent).toBe('No pictures are missing.'));
+    await until(() => expect(message.textContent).toBe('No pictures are missing.'));
     p.settings.set(FAILED_KEY, JSON.stringify([{ remoto: 'http://127.0.0.1:9/site/a.png', local: '/files/produtos/b.png' }]));
     button.click();
-    await vi.waitFor(() => expect(message.textContent).toBe('No internet connection: the missing pictures will be downloaded when there is one.'));
+    await until(() => expect(message.textContent).toBe('No internet connection: the missing pictures will be downloaded when there is one.'));
     expect(button.hasAttribute('aria-disabled')).toBe(false);
     expect(value(host, 'missing')).toBe('1');
   });

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { until } from '../../tests/unit/until';
+import { describe, expect, it } from 'vitest';
 import { iconCodes, linkedEntries, SECTIONS, vproduto } from './vproduto';
 import { INDICES } from '../store/catalogue';
 import { vindice } from './vindice';
@@ -92,7 +93,7 @@ describe('vproduto', () => {
     expect(line.textContent).toBe('E2');
     line.click();
     const dialog = host.querySelector<HTMLDialogElement>('#extpage')!;
-    await vi.waitFor(() => expect(dialog.open).toBe(true));
+    await until(() => expect(dialog.open).toBe(true));
     expect(dialog.querySelector('.titulo')!.textContent).toBe('ÍNDICE DE COMPONENTES');
     expect(dialog.querySelector('#exttitulo')!.textContent).toBe('E2');
   });

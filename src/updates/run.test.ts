@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { until } from '../../tests/unit/until';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Service } from '../../service/server';
 import type { JournalEntry } from '../../service/journal';
 import { g } from '../common/globals';
@@ -94,7 +95,7 @@ describe('update run', () => {
     expect(serviceLinks('bot', 7)).toEqual([1, 2]);
     expect(await rows('SELECT titulopt, imagemes FROM produtos WHERE id = 7')).toEqual([{ titulopt: 'Novo título', imagemes: '' }]);
     // The pictures arrive beside the run, not within it.
-    await vi.waitFor(() => expect(w.p.files.files.has('/files/produtos/' + encodeURIComponent(picture))).toBe(true), { timeout: 60000 });
+    await until(() => expect(w.p.files.files.has('/files/produtos/' + encodeURIComponent(picture))).toBe(true));
     expect(w.told.writes.filter((x) => x[0] === 'detail' && String(x[1]).startsWith('A actualizar '))).toEqual([['detail', 'A actualizar Novo título']]);
   });
 
@@ -104,7 +105,7 @@ describe('update run', () => {
     service.faults.set('/site/images/produtos/' + encodeURIComponent(picture), { type: 'hang' });
     await execupdate();
     expect(await rows('SELECT titulopt FROM produtos WHERE id = 7')).toEqual([{ titulopt: 'Outro título' }]);
-    await vi.waitFor(() => expect(service.requests.some((r) => r.path.endsWith('/' + encodeURIComponent(picture)))).toBe(true), { timeout: 60000 });
+    await until(() => expect(service.requests.some((r) => r.path.endsWith('/' + encodeURIComponent(picture)))).toBe(true));
   });
 
   it('a category delete takes its sub-categories at any depth and all their products, and the run goes on', async () => {

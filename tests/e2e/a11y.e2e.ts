@@ -234,7 +234,10 @@ async function violations(page: Page): Promise<string[]> {
   await page.waitForTimeout(600);
   // Evaluated, not added as a script tag: the app's content security policy refuses inline scripts.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  const results = await page.evaluate(() => (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe.run());
+  // Tap targets of at least 24 px (WCAG 2.2's target size, off in axe by default) are checked too.
+  const results = await page.evaluate(() =>
+    (window as unknown as { axe: { run(options: object): Promise<AxeResults> } }).axe.run({ rules: { 'target-size': { enabled: true } } }),
+  );
   return results.violations.flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${v.help} at ${n.target.join(' ')} ${n.failureSummary}`));
 }
 

@@ -1,9 +1,8 @@
 // The browser-test fixture: a fresh reference service and app server per test, and ways to open the app.
 import { test as base, expect, type Page } from '@playwright/test';
-import { startService } from '../../service/server';
-import { serveApp } from '../../service/appserver';
+import type { Service } from '../../service/server';
+import { startApp } from '../app';
 
-type Service = Awaited<ReturnType<typeof startService>>;
 type Lang = 'pt' | 'es' | 'en';
 
 export interface OpenOptions {
@@ -31,9 +30,8 @@ const LANGUAGE_BUTTON: Record<Lang, string> = { pt: 'Português', es: 'Castellan
 export const test = base.extend<{ app: App }>({
   // eslint-disable-next-line no-empty-pattern
   app: async ({}, use) => {
-    const service = await startService({ port: 0, quiet: true });
-    const server = await serveApp({ dir: 'dist', port: 0, host: '127.0.0.1', config: { servicebase: service.url, sitebase: service.siteUrl } });
-    const url = server.url.replace(/\/$/, '');
+    const running = await startApp();
+    const { service, url } = running;
 
     const app: App = {
       service,
@@ -63,8 +61,7 @@ export const test = base.extend<{ app: App }>({
       log: (page) => page.evaluate(() => [...(window.zentrafol?.platform.log.lines() ?? [])]),
     };
     await use(app);
-    await server.close();
-    await service.close();
+    await running.close();
   },
 });
 

@@ -214,6 +214,13 @@ test('a launch is shown once, full-screen, in the language of the app', async ({
   const launch = service.journal.record({ tabela: 'lancamentos' });
   await page.reload();
   await expect(page.locator('.pswp__img').first()).toHaveAttribute('src', /\/site\/images\/lancamentos\/1_img_en\.jpg$/);
+  // Fitted to the screen, as every picture of the viewer.
+  const filled = () =>
+    page.evaluate(() => {
+      const r = document.querySelector('.pswp__img')!.getBoundingClientRect();
+      return Math.max(r.width, r.height) / Math.min(innerWidth, innerHeight);
+    });
+  await expect.poll(filled).toBeGreaterThanOrEqual(0.8);
   expect(asked).toEqual(['/site/images/lancamentos/1_img_en.jpg']);
   expect(await query(page, 'SELECT dt FROM lancamentos WHERE id = 1')).toEqual([{ dt: launch.dt }]);
   await page.reload();

@@ -1,0 +1,318 @@
+// Debian's Firefox ESR (WebDriver BiDi through puppeteer-core) and WebKitGTK (WebKitWebDriver through
+// selenium-webdriver, under an Xvfb of its own), normal and private, and Chromium (Playwright) beside
+// them for the benchmarks, behind one small driving interface.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import puppeteer, { type Page } from 'puppeteer-core';
+import { Builder, By, Key, type WebDriver } from 'selenium-webdriver';
+import type { StorageKind } from '../../src/platform';
+
+export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+export const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
+export const WEBKIT_DRIVER = process.env.WEBKIT_DRIVER_PATH ?? '/usr/bin/WebKitWebDriver';
+export const MINIBROWSER = process.env.MINIBROWSER_PATH ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+const PYTHON = process.env.PYTHON_PATH ?? '/usr/bin/python3';
+const WEBKIT_WINDOW = fileURLToPath(new URL('./webkit-window.py', import.meta.url));
+const VIEWPORT = { width: 1024, height: 768 };
+/** The longest a navigation, a script or a wait for an element may take: generous, the machine is shared. */
+export const DRIVER_LIMIT_MS = 60000;
+
+export type Engine = 'chromium' | 'firefox' | 'webkit';
+
+export interface Setup {
+  id: string;
+  /** How the README and the test names call it. */
+  name: string;
+  engine: Engine;
+  /** Whether the site's data outlives the browser (an on-disk profile), or goes with it (a private session). */
+  persistent: boolean;
+  /** Where the catalogue goes there: the platform chooses by what the engine offers. */
+  storage: StorageKind;
+}
+
+export const SETUPS = {
+  chromium: { id: 'chromium', name: 'Chromium, on-disk profile', engine: 'chromium', persistent: true, storage: 'opfs-sahpool' },
+  firefox: { id: 'firefox', name: 'Firefox ESR, on-disk profile', engine: 'firefox', persistent: true, storage: 'opfs-sahpool' },
+  // No origin-private file system in private windows.
+  firefoxPrivate: { id: 'firefox-private', name: 'Firefox ESR, private browsing', engine: 'firefox', persistent: false, storage: 'indexeddb-image' },
+  // WebKitGTK has no synchronous access handles in workers, private or not.
+  webkit: { id: 'webkit', name: 'WebKitGTK MiniBrowser, its private automation session', engine: 'webkit', persistent: false, storage: 'indexeddb-image' },
+  webkitDisk: { id: 'webkit-disk', name: 'WebKitGTK window on an on-disk profile', engine: 'webkit', persistent: true, storage: 'indexeddb-image' },
+} as const satisfies Record<string, Setup>;
+
+export interface Browser {
+  setup: Setup;
+  /** Engine and version, as the browser tells it. */
+  version: string;
+  /** The on-disk profile, kept by `quit` so that `launch(setup, profile)` starts the same installation again. */
+  profile: string | null;
+  goto(url: string): Promise<void>;
+  reload(): Promise<void>;
+  /** Runs `fn` in the page (its text travels: no outside names, no named inner functions) and returns its settled value. */
+  run<T, A extends unknown[]>(fn: (...args: A) => T, ...args: A): Promise<Awaited<T>>;
+  /** A user's click on the element that `css` finds. */
+  click(css: string): Promise<void>;
+  /** Types `text` into the empty field that `css` finds. */
+  type(css: string, text: string): Promise<void>;
+  /** Presses Escape where the focus is. */
+  escape(): Promise<void>;
+  /** Uncaught page errors, where the driver reports them (WebDriver classic does not). */
+  errors: string[];
+  /** Closes the browser; the profile stays on disk. */
+  quit(): Promise<void>;
+  /** Closes the browser and removes its profile. */
+  remove(): Promise<void>;
+}
+
+/** Starts `setup`'s browser: on a fresh profile, or on `profile` again (persistent set-ups only). */
+export async function launch(setup: Setup, profile?: string): Promise<Browser> {
+  const dir = setup.persistent ? (profile ?? (await mkdtemp(join(tmpdir(), `zentrafol-${setup.id}-`)))) : null;
+  if (setup.engine === 'chromium') return launchChromium(setup, dir!);
+  return setup.engine === 'firefox' ? launchFirefox(setup, dir) : launchWebKit(setup, dir);
+}
+
+// ---- Chromium -------------------------------------------------------------------------------------
+
+async function launchChromium(setup: Setup, dir: string): Promise<Browser> {
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: CHROMIUM,
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-quic', '--disable-sync'],
+    viewport: VIEWPORT,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.setDefaultTimeout(DRIVER_LIMIT_MS);
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(String(err)));
+  let closed = false;
+  const quit = async () => {
+    if (closed) return;
+    closed = true;
+    await context.close();
+  };
+  return {
+    setup,
+    version: `chromium/${context.browser()?.version() ?? (await page.evaluate(() => navigator.userAgent.match(/Chrome\/([\d.]+)/)?.[1] ?? '?'))}`,
+    profile: dir,
+    errors,
+    async goto(url) {
+      await page.goto(url);
+    },
+    async reload() {
+      await page.reload();
+    },
+    // Playwright hands a page function one argument: the call travels as an expression instead.
+    run: (fn, ...args) => page.evaluate(`(${String(fn)})(...${JSON.stringify(args)})`) as never,
+    async click(css) {
+      await page.locator(css).click();
+    },
+    async type(css, text) {
+      await page.locator(css).fill(text);
+    },
+    async escape() {
+      await page.keyboard.press('Escape');
+    },
+    quit,
+    async remove() {
+      await quit();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+// ---- Firefox --------------------------------------------------------------------------------------
+
+async function launchFirefox(setup: Setup, dir: string | null): Promise<Browser> {
+  const browser = await puppeteer.launch({
+    browser: 'firefox',
+    executablePath: FIREFOX,
+    headless: true,
+    defaultViewport: VIEWPORT,
+    protocolTimeout: DRIVER_LIMIT_MS,
+    ...(dir ? { userDataDir: dir } : {}),
+    // Every window of a private-browsing profile is private, the first one included.
+    extraPrefsFirefox: setup.persistent ? {} : { 'browser.privatebrowsing.autostart': true },
+  });
+  const page: Page = (await browser.pages())[0] ?? (await browser.newPage());
+  page.setDefaultTimeout(DRIVER_LIMIT_MS);
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(String(err)));
+  const quit = async () => {
+    if (browser.connected) await browser.close();
+  };
+  return {
+    setup,
+    version: await browser.version(),
+    profile: dir,
+    errors,
+    async goto(url) {
+      await page.goto(url, { waitUntil: 'load' });
+    },
+    async reload() {
+      await page.reload({ waitUntil: 'load' });
+    },
+    run: (fn, ...args) => page.evaluate(fn as never, ...(args as unknown as never[])) as never,
+    async click(css) {
+      await page.locator(css).click();
+    },
+    async type(css, text) {
+      await page.locator(css).fill(text);
+    },
+    async escape() {
+      await page.keyboard.press('Escape');
+    },
+    quit,
+    async remove() {
+      await quit();
+      if (dir) await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+// ---- WebKit ---------------------------------------------------------------------------------------
+
+let display: Promise<string> | null = null;
+
+/** One Xvfb for this process's WebKit windows, on a display number it picks itself; it ends with the process. */
+function xvfb(): Promise<string> {
+  display ??= new Promise<string>((resolve, reject) => {
+    const x = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    let err = '';
+    x.stdout.on('data', (d: Buffer) => {
+      out += d.toString();
+      if (!out.includes('\n')) return;
+      resolve(':' + out.trim());
+      // From here on it must not keep the process alive.
+      x.unref();
+      for (const s of [x.stdout, x.stderr]) (s as unknown as { unref(): void }).unref();
+    });
+    x.stderr.on('data', (d: Buffer) => (err += d.toString()));
+    x.once('error', reject);
+    x.once('exit', (code) => reject(new Error(`Xvfb ended (${code}): ${err.slice(-500)}`)));
+    process.once('exit', () => x.kill());
+  });
+  return display;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/** A WebKitWebDriver on a free port, answering its status request. */
+async function webkitDriver(env: NodeJS.ProcessEnv): Promise<{ url: string; process: ChildProcess }> {
+  const port = await freePort();
+  const child = spawn(WEBKIT_DRIVER, [`--port=${port}`], { env, stdio: ['ignore', 'ignore', 'pipe'] });
+  let stderr = '';
+  child.stderr!.on('data', (d: Buffer) => (stderr += d.toString()));
+  const url = `http://127.0.0.1:${port}`;
+  const exited = new Promise<never>((_, reject) => child.once('exit', (code) => reject(new Error(`WebKitWebDriver ended (${code}): ${stderr.slice(-500)}`))));
+  exited.catch(() => undefined);
+  const deadline = Date.now() + DRIVER_LIMIT_MS;
+  for (;;) {
+    const ready = await Promise.race([
+      fetch(url + '/status').then((r) => r.ok, () => false),
+      exited,
+    ]);
+    if (ready) return { url, process: child };
+    if (Date.now() > deadline) {
+      child.kill();
+      throw new Error('WebKitWebDriver did not answer');
+    }
+    // It has not bound its port yet: ask again shortly.
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** Waits (up to the driver limit) until no WebKit window runs on `profile`. */
+async function windowGone(profile: string): Promise<void> {
+  const deadline = Date.now() + DRIVER_LIMIT_MS;
+  const running = async () => {
+    for (const pid of (await readdir('/proc')).filter((d) => /^\d+$/.test(d))) {
+      const args = (await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '')).split('\0');
+      if (args.includes(WEBKIT_WINDOW) && args.includes(profile)) return true;
+    }
+    return false;
+  };
+  while ((await running()) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+}
+
+async function launchWebKit(setup: Setup, dir: string | null): Promise<Browser> {
+  const env = { ...process.env, DISPLAY: await xvfb() };
+  const driver = await webkitDriver(env);
+  const options = dir
+    ? { binary: PYTHON, args: [WEBKIT_WINDOW, dir] }
+    : { binary: MINIBROWSER, args: ['--automation'] };
+  let wd: WebDriver;
+  try {
+    wd = await new Builder()
+      .usingServer(driver.url)
+      .withCapabilities({ browserName: dir ? 'zentrafol-webkit' : 'MiniBrowser', 'webkitgtk:browserOptions': options })
+      .build();
+  } catch (err) {
+    driver.process.kill();
+    throw err;
+  }
+  await wd.manage().setTimeouts({ script: DRIVER_LIMIT_MS, pageLoad: DRIVER_LIMIT_MS, implicit: 0 });
+  await wd.manage().window().setRect(VIEWPORT).catch(() => undefined);
+  const caps = await wd.getCapabilities();
+  let quitting: Promise<void> | null = null;
+  const quit = () => {
+    quitting ??= (async () => {
+      await wd.quit().catch(() => undefined);
+      // The window ends once its session's last view has closed; until then it may still write its storage.
+      if (dir) await windowGone(dir);
+      driver.process.kill();
+    })();
+    return quitting;
+  };
+  const find = async (css: string) => {
+    // Present and shown, as a user would wait for it.
+    const el = await wd.wait(async () => {
+      const found = await wd.findElements(By.css(css));
+      for (const e of found) if (await e.isDisplayed()) return e;
+      return null;
+    }, DRIVER_LIMIT_MS, `no shown element for ${css}`);
+    return el!;
+  };
+  return {
+    setup,
+    version: `WebKitGTK/${String(caps.get('browserVersion'))}`,
+    profile: dir,
+    errors: [],
+    async goto(url) {
+      await wd.get(url);
+    },
+    async reload() {
+      await wd.navigate().refresh();
+    },
+    run: (fn, ...args) => wd.executeScript(fn as never, ...args) as never,
+    async click(css) {
+      await (await find(css)).click();
+    },
+    async type(css, text) {
+      const el = await find(css);
+      await el.clear();
+      await el.sendKeys(text);
+    },
+    async escape() {
+      await wd.actions().sendKeys(Key.ESCAPE).perform();
+    },
+    quit,
+    async remove() {
+      await quit();
+      if (dir) await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
