@@ -53,8 +53,8 @@ export const bd = {
 
   /** Rebuilds every table from nothing and starts the first population. */
   async deleteTables(): Promise<void> {
-    // The state table goes with the tables, the populated mark and the content date with it.
-    mirrorState({ runned: null, dtupdate: null, updates: null });
+    // Not populated from now on, whatever the drop below leaves (a kill before it restores the mark).
+    mirrorState({ runned: null });
     // The population fetches every picture anew and lists again those that fail.
     clearFailedPictures();
     const db = database();
@@ -62,6 +62,8 @@ export const bd = {
     await db.transaction(async (tx) => {
       for (const table of DROP_ORDER) await tx.executeSql(`DROP TABLE IF EXISTS ${table}`).catch(() => undefined);
     });
+    // The state table went with the tables, the content date with it.
+    mirrorState({ dtupdate: null, updates: null });
     await bd.createTables();
     bd.launchapp();
   },

@@ -2,37 +2,12 @@
 // whose header or middle is junk. Each ends in a message whose way out works.
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, type App } from './fixtures';
+import { junkInDatabase } from './damage';
 
 const confirmBox = (page: Page) => page.locator('dialog.dlg-confirma');
 
-/** Overwrites part of the closed database file: from `start` (a share of its data) for `length` bytes of junk. */
-async function damageDatabase(context: BrowserContext, app: App, start: number, share: number): Promise<void> {
-  const probe = await context.newPage();
-  // A page of the app's origin that does not start the app (which would hold the file).
-  await probe.goto(app.url + '/config.json');
-  await probe.evaluate(
-    async ([start, share]) => {
-      const pool = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('.zentrafol-pool')).getDirectoryHandle('.opaque');
-      let largest: FileSystemFileHandle | null = null;
-      let size = 0;
-      for await (const handle of (pool as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
-        if (handle.kind !== 'file') continue;
-        const file = await (handle as FileSystemFileHandle).getFile();
-        if (file.size > size) [largest, size] = [handle as FileSystemFileHandle, file.size];
-      }
-      // The pool's own header comes first; the SQLite file follows it.
-      const HEADER = 4096;
-      const data = size - HEADER;
-      const junk = new Uint8Array(Math.floor(data * share));
-      for (let i = 0; i < junk.length; i++) junk[i] = (i * 7919 + 13) & 0xff;
-      const out = await largest!.createWritable({ keepExistingData: true });
-      await out.write({ type: 'write', position: HEADER + Math.floor(data * start), data: junk });
-      await out.close();
-    },
-    [start, share] as const,
-  );
-  await probe.close();
-}
+/** Overwrites part of the closed database file: from `start` (a share of its data) for `share` of it in junk. */
+const damageDatabase = (context: BrowserContext, app: App, start: number, share: number) => junkInDatabase(context, app, { from: start, share });
 
 async function populatedThenClosed(context: BrowserContext, app: App): Promise<void> {
   const first = await context.newPage();

@@ -1,0 +1,167 @@
+// The browser killed (SIGKILL, on-disk profile) in the middle of a population and of an update run: every
+// start after it finds the settings and the database agreeing, and going on applies each change once.
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test, expect, type App } from './fixtures';
+
+const ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
+
+const launch = (profile: string) =>
+  chromium.launchPersistentContext(profile, {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ARGS,
+    viewport: { width: 1024, height: 768 },
+  });
+
+/** Every process of the browser on `profile` (the browser's own and its children carry the profile). */
+async function browserPids(profile: string): Promise<number[]> {
+  const found: number[] = [];
+  for (const entry of await readdir('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    const args = (await readFile(`/proc/${entry}/cmdline`, 'utf8').catch(() => '')).split('\0');
+    if (args.some((a) => a === `--user-data-dir=${profile}`)) found.push(Number(entry));
+  }
+  return found;
+}
+
+/** SIGKILL of the browser: nothing it had not written by now is written. */
+async function kill(context: BrowserContext, profile: string): Promise<void> {
+  const pids = await browserPids(profile);
+  expect(pids.length).toBeGreaterThan(0);
+  for (const pid of pids) {
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      /* already gone with its parent */
+    }
+  }
+  await context.close().catch(() => undefined);
+}
+
+const query = (page: Page, sql: string) =>
+  page.evaluate(async (sql) => (await window.zentrafol!.platform.openDatabase()).query(sql), sql);
+
+/** Once the start has chosen its road (the language choice, or the home screen), the settings and the database tell the same state. */
+async function agreeing(page: Page): Promise<Record<string, string>> {
+  await expect(page.locator('#selidioma, #conteudos .bts').first()).toBeVisible({ timeout: 30000 });
+  const stored = Object.fromEntries(
+    ((await query(page, 'SELECT chave, valor FROM estado').catch(() => [])) as Array<{ chave: string; valor: string }>).map((r) => [r.chave, r.valor]),
+  );
+  const settings = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+  for (const key of ['runned', 'dtupdate', 'updates', 'regen']) expect(settings[key], key).toBe(stored[key]);
+  return settings;
+}
+
+async function withProfile(work: (profile: string) => Promise<void>): Promise<void> {
+  const profile = await mkdtemp(join(tmpdir(), 'zentrafol-kill-'));
+  try {
+    await work(profile);
+  } finally {
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
+async function populate(page: Page, app: App): Promise<void> {
+  await page.goto(app.url + '/');
+  await app.populate(page, 'pt');
+}
+
+/** The catalogue as read through the app: sound, and as large as the service's. */
+async function whole(page: Page, app: App, point: string): Promise<void> {
+  expect(await query(page, 'PRAGMA integrity_check'), point).toEqual([{ integrity_check: 'ok' }]);
+  const count = async (table: string) => Number(((await query(page, `SELECT count(*) AS n FROM ${table}`)) as Array<{ n: number }>)[0]!.n);
+  expect([await count('categorias'), await count('produtos'), await count('institucional')], point).toEqual([
+    app.service.catalogue.categories.size,
+    app.service.catalogue.products.size,
+    1,
+  ]);
+  for (const table of ['indice_bot', 'indice_comp', 'indice_terap', 'relacao_prod_bot', 'relacao_prod_comp', 'relacao_prod_terap']) {
+    expect(await count(table), `${point}: ${table}`).toBeGreaterThan(0);
+  }
+}
+
+test.describe.configure({ timeout: 180000 });
+
+// Kill points of a population: within the products step, among the relations, and about its end.
+const POPULATION_POINTS: Array<[string, string]> = [
+  ['products are going in', "SELECT count(*) > 0 AS hit FROM produtos"],
+  ['the relations are going in', "SELECT count(*) > 0 AS hit FROM relacao_prod_comp"],
+  ['its end', "SELECT count(*) > 0 AS hit FROM estado WHERE chave = 'runned'"],
+];
+
+test('a population killed at several points: each start agrees with the database, and the catalogue ends whole', async ({ app }) => {
+  for (const [point, reached] of POPULATION_POINTS) {
+    await withProfile(async (profile) => {
+      // Each step's answers come slowly enough that the kill lands inside the run.
+      for (const path of ['/produtos.asp', '/relacao_prod_comp.asp', '/institucional.asp']) app.service.faults.set(path, { type: 'delay', ms: 300 });
+      let context = await launch(profile);
+      let page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(app.url + '/');
+      await page.locator('#selidioma').getByText('Português', { exact: true }).click();
+      await expect.poll(async () => Number(((await query(page, reached).catch(() => [{ hit: 0 }])) as Array<{ hit: number }>)[0]?.hit ?? 0), { timeout: 60000, intervals: [20] }).toBe(1);
+      await kill(context, profile);
+      app.service.faults.clear();
+
+      context = await launch(profile);
+      page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(app.url + '/');
+      const settings = await agreeing(page);
+      if (settings.runned !== '1') {
+        // Not populated: the first start again, from nothing.
+        await expect(page.locator('#selidioma'), point).toBeVisible();
+        await app.populate(page, 'pt');
+        await agreeing(page);
+      }
+      await whole(page, app, point);
+      expect((await agreeing(page)).runned).toBe('1');
+      await kill(context, profile);
+    });
+  }
+});
+
+test('an update run killed at several points: each start agrees with the database, and each change is applied once', async ({ app }) => {
+  const { service } = app;
+  for (const killAfter of [1, 3]) {
+    await withProfile(async (profile) => {
+      let context = await launch(profile);
+      let page = context.pages()[0] ?? (await context.newPage());
+      await populate(page, app);
+      const codigo = String(((await query(page, 'SELECT codigo FROM produtos WHERE id = 3')) as Array<{ codigo: string }>)[0]!.codigo);
+      const append = (letter: string) => ({ tabela: 'executesql' as const, instrucao: `UPDATE produtos SET codigo = codigo || '${letter}' WHERE id = 3` });
+      service.journal.record(append('x'));
+      service.journal.record({ tabela: 'categorias', tipoup: 'update', record: { id: 2, catpt: 'Morta e viva' } });
+      service.journal.record({ tabela: 'produtos', tipoup: 'update', record: { id: 9, titulopt: 'Nove' } });
+      service.journal.record(append('y'));
+      service.journal.record({ tabela: 'indice_bot', tipoup: 'update', record: { id: 950, titulopt: 'Planta' }, links: [7] });
+      for (const path of ['/upcategorias.asp', '/upprodutos.asp', '/up_indice_botanico.asp']) service.faults.set(path, { type: 'delay', ms: 400 });
+      await page.reload();
+      await expect(page.locator('#linkactualiza')).toHaveText('5');
+      await page.locator('#linkactualiza').click();
+      await page.locator('dialog.dlg-confirma .btn-primary').click();
+      await expect.poll(async () => Number(((await query(page, 'SELECT count(*) AS n FROM aplicadas').catch(() => [{ n: 0 }])) as Array<{ n: number }>)[0]?.n ?? 0), { timeout: 60000, intervals: [20] }).toBeGreaterThanOrEqual(killAfter);
+      await kill(context, profile);
+      service.faults.clear();
+
+      context = await launch(profile);
+      page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(app.url + '/');
+      await agreeing(page);
+      const applied = Number(((await query(page, 'SELECT count(*) AS n FROM aplicadas')) as Array<{ n: number }>)[0]!.n);
+      // What waits is what was not applied before the kill.
+      await expect(page.locator('#linkactualiza')).toHaveText(String(5 - applied));
+      await page.locator('#linkactualiza').click();
+      await page.locator('dialog.dlg-confirma .btn-primary').click();
+      await expect.poll(async () => (await agreeing(page)).dtupdate, { timeout: 60000 }).toBe(service.journal.contentDt());
+      await expect(page.locator('dialog.dlg-loading')).toHaveCount(0);
+      expect(await query(page, 'SELECT codigo FROM produtos WHERE id = 3')).toEqual([{ codigo: codigo + 'xy' }]);
+      expect(await query(page, 'SELECT titulopt FROM categorias WHERE id = 2')).toEqual([{ titulopt: 'Morta e viva' }]);
+      expect(await query(page, 'SELECT titulopt FROM indice_bot WHERE id = 950')).toEqual([{ titulopt: 'Planta' }]);
+      expect(await query(page, 'SELECT count(*) AS n FROM aplicadas')).toEqual([{ n: 0 }]);
+      expect((await agreeing(page)).updates).toBeUndefined();
+      await kill(context, profile);
+    });
+    service.reset();
+  }
+});
