@@ -7,6 +7,7 @@ import { benchScreens } from './screens';
 import { benchIndices } from './indices';
 import { benchMenu } from './menu';
 import { benchUpdates } from './updates';
+import { benchStorage } from './storage';
 import { benchEngines } from './engines';
 
 const benches: Record<string, () => Promise<void>> = {
@@ -18,6 +19,7 @@ const benches: Record<string, () => Promise<void>> = {
   indices: benchIndices,
   menu: benchMenu,
   updates: benchUpdates,
+  storage: benchStorage,
   engines: benchEngines,
 };
 const only = process.env.BENCH_ONLY?.split(',').filter(Boolean);

@@ -9,8 +9,6 @@ import { windowBrowser } from './browser';
 import { queuedDatabase } from './database';
 import { workerDriver } from './sqlite-drivers';
 import { filesCacheOf, liveSlot, otherSlot, poolOf, setLiveSlot, type Slot } from './catalogue-slot';
-import { IMAGES_DB, imageKey } from './catalogue-file';
-import { idbImageStore } from './idb-image-store';
 
 export const DATABASE_FILE = 'quorvelbd.db';
 
@@ -56,11 +54,8 @@ export function browserPlatform(): Platform {
     (opened ??= read().then(async ({ slot: s, known }) => {
       // The other slot holds an old catalogue or an unfinished build: its space (database and pictures)
       // is given back, but only when the marker was read (a guess could name the live one).
-      if (known) {
-        await removeDatabase(poolOf(otherSlot(s)));
-        await caches.delete(filesCacheOf(otherSlot(s))).catch(() => false);
-      }
-      return openWorkerDatabase(engine(), log, poolOf(s));
+      if (known) await caches.delete(filesCacheOf(otherSlot(s))).catch(() => false);
+      return openWorkerDatabase(engine(), log, poolOf(s), known ? poolOf(otherSlot(s)) : undefined);
     }));
   return {
     settings: storageSettings(localStorage),
@@ -98,26 +93,9 @@ interface Opened {
   kind: StorageKind;
 }
 
-/**
- * Removes a slot's database that no worker holds, in whichever storage it is (the pool's OPFS directory,
- * the image in IndexedDB); nothing there is no fault.
- */
-async function removeDatabase(pool: string): Promise<void> {
-  try {
-    await (await navigator.storage.getDirectory()).removeEntry('.' + pool, { recursive: true });
-  } catch {
-    /* absent, or not removable now: tried again at the next start */
-  }
-  try {
-    await (await idbImageStore(indexedDB, IMAGES_DB)).remove(imageKey(pool, DATABASE_FILE));
-  } catch {
-    /* the same */
-  }
-}
-
-async function openWorkerDatabase(worker: Worker, log: Log, pool: string): Promise<Opened> {
+async function openWorkerDatabase(worker: Worker, log: Log, pool: string, discard?: string): Promise<Opened> {
   const driver = workerDriver(worker);
-  const reply = await driver.send({ op: 'open', file: DATABASE_FILE, persistent: true, pool });
+  const reply = await driver.send({ op: 'open', file: DATABASE_FILE, persistent: true, pool, discard });
   const rows = reply.ok && 'rows' in reply ? reply.rows : [];
   for (const { note } of rows) if (typeof note === 'string') log.line(note);
   // A failed open is told at the first transaction, which fails with the open's error: the store's

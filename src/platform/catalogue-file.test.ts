@@ -48,12 +48,13 @@ function storages({ pool, images }: Setup): Storages {
     pool: pool ?? (() => Promise.reject(new Error('no pool'))),
     images: () => (images instanceof Error || !images ? Promise.reject(images ?? new Error('none')) : Promise.resolve(images)),
     pause: async () => {},
+    removePool: async () => {},
   };
 }
 
-async function opened(setup: Setup, slot = 'zentrafol-pool'): Promise<{ db: Database; reply: SqlReply }> {
+async function opened(setup: Setup, slot = 'zentrafol-pool', discard?: string): Promise<{ db: Database; reply: SqlReply }> {
   const handle = sqlHost(sqlite, () => storages(setup));
-  const reply = await handle({ op: 'open', file: 'quorvelbd.db', persistent: true, pool: slot });
+  const reply = await handle({ op: 'open', file: 'quorvelbd.db', persistent: true, pool: slot, discard });
   return { db: queuedDatabase({ send: handle }), reply };
 }
 
@@ -105,7 +106,9 @@ describe('the catalogue kept as an image', () => {
     expect(await (await opened({ images: store })).db.query('SELECT id FROM t')).toEqual([{ id: 1 }]);
     // After the wipe the slot works and saves again.
     expect(await write(staged.db, 5)).toBe(true);
-    expect(await (await opened({ images: store }, 'zentrafol-pool-b')).db.query('SELECT id FROM t')).toEqual([{ id: 5 }]);
+    // The next start on the live slot gives the other one's space back.
+    expect(await (await opened({ images: store }, 'zentrafol-pool-b', 'zentrafol-pool')).db.query('SELECT id FROM t')).toEqual([{ id: 5 }]);
+    expect([...store.images.keys()]).toEqual(['zentrafol-pool-b/quorvelbd.db']);
   });
 
   it.each([

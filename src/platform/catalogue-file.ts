@@ -5,7 +5,7 @@ import type { StorageKind } from './index';
 import type { OoDb } from './sql-engine';
 import type { SqlErrorInfo } from './sql-protocol';
 import { openImageDatabase, type ImageApi, type ImageStore } from './image-database';
-import { errorText, isQuota, storageRefusal } from './storage-error';
+import { errorText, isQuotaError, storageRefusal } from './storage-error';
 
 export interface CatalogueFile {
   kind: StorageKind;
@@ -31,6 +31,15 @@ export interface Storages {
   images(): Promise<ImageStore>;
   /** Pause between tries while a closing page still holds the pool. */
   pause(ms: number): Promise<void>;
+  /** Deletes the pool of `name` that no worker holds. */
+  removePool(name: string): Promise<void>;
+}
+
+/** What an open is asked: the file, its slot, and the other slot, whose database goes (an old or unfinished one). */
+export interface FileRequest {
+  file: string;
+  slot: string;
+  discard?: string;
 }
 
 /** The IndexedDB database of the images, and each slot's key in it. */
@@ -108,16 +117,20 @@ function memoryFile(api: ImageApi): CatalogueFile {
   };
 }
 
+// Space given back is no condition of the open: what cannot go now goes at a later start.
+const quietly = (removal: Promise<unknown>) => removal.catch(() => undefined);
+
 /**
- * Opens `file` of the catalogue slot `slot` where the engine keeps it best; `log` hears why a kind was
- * passed over. Throws what `openFailure` reads when the storage is there but refuses (full, held).
+ * Opens the file where the engine keeps it best; `log` hears why a kind was passed over. Throws what
+ * `openFailure` reads when the storage is there but refuses (full, held).
  */
-export async function openCatalogueFile(api: ImageApi, storages: Storages, file: string, slot: string, log: (text: string) => void): Promise<CatalogueFile> {
+export async function openCatalogueFile(api: ImageApi, storages: Storages, { file, slot, discard }: FileRequest, log: (text: string) => void): Promise<CatalogueFile> {
   if (storages.poolApis()) {
     try {
+      if (discard) await quietly(storages.removePool(discard));
       return await poolFile(api, storages, file, slot);
     } catch (err) {
-      if (isQuota(err) || isBusy(err)) throw err;
+      if (isQuotaError(err) || isBusy(err)) throw err;
       log('Database pool unusable here, kept in IndexedDB instead: ' + errorText(err));
     }
   }
@@ -128,6 +141,7 @@ export async function openCatalogueFile(api: ImageApi, storages: Storages, file:
     log('IndexedDB unusable here, the database is kept in memory only: ' + errorText(err));
     return memoryFile(api);
   }
+  if (discard) await quietly(store.remove(imageKey(discard, file)));
   return imageFile(api, store, imageKey(slot, file));
 }
 

@@ -28,12 +28,6 @@ export interface FileStore {
 /** A failure for lack of space: the device's, or the store's own limit. */
 export const isFullStore = (f: PictureFailure): boolean => f.kind === 'quota' || f.kind === 'store-full';
 
-/** A store that failed for lack of space. */
-export function isQuotaError(err: unknown): boolean {
-  const e = err as { name?: string; message?: string } | null;
-  return e?.name === 'QuotaExceededError' || /quota/i.test(String(e?.message ?? ''));
-}
-
 export const FILES_CACHE = 'zentrafol-files';
 /** Longest wait for a picture's answer to start, and for each next chunk of it. */
 export const DOWNLOAD_TIMEOUT_MS = 30000;

@@ -3,6 +3,7 @@
 // within a size limit per picture and one for the whole store. One scheduler for every list at once, so
 // pictures never take the connections a feed needs. Runs in the picture worker in the browser, in-process in Node.
 import { endsWhole, imageType, IMAGE_HEAD_BYTES, IMAGE_TAIL_BYTES, IMAGE_TYPES } from './imagetype';
+import { isQuotaError } from './storage-error';
 
 export interface PictureJob {
   /** The website address. */
@@ -102,7 +103,7 @@ function failureOf(err: unknown, timedOut: boolean): Failed {
   if (err instanceof Failed) return err;
   if (timedOut) return new Failed('timeout', 'timeout');
   const e = err as { name?: string; message?: string } | null;
-  if (e?.name === 'QuotaExceededError' || /quota/i.test(String(e?.message ?? ''))) return new Failed('quota', String(e?.message ?? err));
+  if (isQuotaError(err)) return new Failed('quota', String(e?.message ?? err));
   return new Failed('network', String(e?.message ?? err));
 }
 

@@ -40,12 +40,13 @@ export function sqlHost(sqlite: Promise<HostApi>, storages: (api: HostApi) => St
     return { ok: false, error: openError };
   }
 
-  async function open(name: string, persistent: boolean, pool = 'zentrafol-pool'): Promise<SqlReply> {
+  async function open(name: string, persistent: boolean, pool = 'zentrafol-pool', discard?: string): Promise<SqlReply> {
     opened = { file: name, persistent, pool };
     const notes: string[] = [];
     try {
       const api = await sqlite;
-      const next = persistent ? await openCatalogueFile(api, storages(api), name, pool, (note) => notes.push(note)) : inMemoryFile(api);
+      const request = { file: name, slot: pool, discard };
+      const next = persistent ? await openCatalogueFile(api, storages(api), request, (note) => notes.push(note)) : inMemoryFile(api);
       return use(api, next, notes);
     } catch (err) {
       return failed(err);
@@ -67,7 +68,7 @@ export function sqlHost(sqlite: Promise<HostApi>, storages: (api: HostApi) => St
   }
 
   return async (request) => {
-    if (request.op === 'open') return open(request.file, request.persistent, request.pool);
+    if (request.op === 'open') return open(request.file, request.persistent, request.pool, request.discard);
     if (request.op === 'wipe') return wipe();
     if (!engine || !file) return { ok: false, error: openError ?? { message: 'database not open', code: 0 } };
     const reply = engine.handle(request);

@@ -15,8 +15,11 @@ export interface SqlErrorInfo {
 export type StatementOutcome = { ok: true; changes: number } | { ok: false; error: SqlErrorInfo };
 
 export type SqlRequest =
-  /** Opens the database file; `persistent` false keeps it in memory (tests, Node). */
-  | { op: 'open'; file: string; persistent: boolean; pool?: string }
+  /**
+   * Opens the database file of the slot `pool`; `persistent` false keeps it in memory (tests, Node).
+   * `discard` names a slot whose database no worker holds and whose space is given back first.
+   */
+  | { op: 'open'; file: string; persistent: boolean; pool?: string; discard?: string }
   | { op: 'exec'; sql: string; params?: readonly SqlValue[] }
   /** Runs each statement inside a savepoint of its own: a failing one rolls back alone. */
   | { op: 'each'; statements: readonly Statement[] }

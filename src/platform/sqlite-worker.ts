@@ -23,6 +23,8 @@ const storages = (api: HostApi): Storages => ({
     (api as unknown as Sqlite).installOpfsSAHPoolVfs({ name, preserveOnInitFailure: true, ...{ forceReinitIfPreviouslyFailed: again } }),
   images: () => (typeof indexedDB === 'undefined' ? Promise.reject(new Error('no IndexedDB')) : idbImageStore(indexedDB, IMAGES_DB)),
   pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  // The pool's directory, as the pool names it.
+  removePool: async (name) => (await navigator.storage.getDirectory()).removeEntry('.' + name, { recursive: true }),
 });
 
 const handle = sqlHost(sqlite3InitModule() as unknown as Promise<HostApi>, storages);

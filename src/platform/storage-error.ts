@@ -10,10 +10,11 @@ export const errorText = (err: unknown): string => {
   return `${e?.name ?? 'Error'}: ${e?.message ?? String(err)}`;
 };
 
-export const isQuota = (err: unknown): boolean => /quota/i.test(errorText(err));
+/** A store that failed for lack of space. */
+export const isQuotaError = (err: unknown): boolean => /quota|no space/i.test(errorText(err));
 
 export function storageRefusal(what: string, err: unknown): SqlErrorInfo {
   const code = (err as { resultCode?: unknown })?.resultCode;
-  const fallback = isQuota(err) ? SQLITE_FULL : SQLITE_IOERR;
+  const fallback = isQuotaError(err) ? SQLITE_FULL : SQLITE_IOERR;
   return { message: `${what}: ${errorText(err)}`, code: typeof code === 'number' && code !== 0 ? code : fallback };
 }

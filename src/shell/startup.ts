@@ -102,6 +102,9 @@ export async function onDeviceReady(): Promise<void> {
   writeMediaFolders(p.device.platformName());
   // The database holds the catalogue's state; the settings' copy may have missed its last writes.
   await bd.reconcile();
+  // Storage that cannot hold the catalogue has been told with its way out (try again): no language
+  // choice or population over it. (A damaged file's rebuild goes on from its message.)
+  if (storageFaultTold() === 'full') return;
   const runned = p.settings.get('runned');
   p.settings.set('fromlist', '');
   if (runned === null) await firstStart();

@@ -8,7 +8,7 @@ import { addCats, openPopulationOverlay } from './population';
 import { connection, database, errorRecord, onError } from './connection';
 import { report } from './report';
 import { clearFailedPictures } from './failedpictures';
-import { tellIfStorageFault, watchStorage, wipeDatabase } from './storagefault';
+import { storageFaultTold, tellIfStorageFault, watchStorage, wipeDatabase } from './storagefault';
 
 export { database };
 
@@ -87,16 +87,26 @@ export const bd = {
 
   /** Opens the progress overlay, creates the tables and, once they all exist, starts population step 1. */
   async createTables(): Promise<void> {
+    // Storage told full or damaged (the drop met it): its way out stands alone, no overlay over it.
+    if (storageFaultTold()) return;
     openPopulationOverlay();
     // A failed create leaves no way on under the overlay: closing its error dialog restarts, and the
     // next start rebuilds again (`runned` is still absent).
+    let told = false;
+    const tell = (err: SqlErrorInfo) => {
+      told = true;
+      if (!tellIfStorageFault(err)) report().failure(errorRecord(err), restart);
+    };
     const created = await database().transaction(async (tx) => {
-      await createAll(tx, (_tx, err) => void (tellIfStorageFault(err) || report().failure(errorRecord(err), restart)));
+      await createAll(tx, (_tx, err) => tell(err));
       await setVersion(tx);
     });
     if (created) {
       // The chain reports its own failures; nothing awaits it here.
       void addCats().catch((err) => log('Population failed: ' + String(err)));
+    } else if (!told && !storageFaultTold()) {
+      // The transaction failed before any statement (its start, its commit): still never a silent overlay.
+      tell({ message: 'The catalogue tables could not be created.', code: 0 });
     }
   },
 

@@ -12,6 +12,7 @@ import { installReport } from './report';
 import { RecordingReport } from './test-report';
 import { forgetStorageFault, storageFault, storageFaultTold } from './storagefault';
 import { PICTURE_FOLDERS } from './catalogue';
+import { queuedDatabase } from '../platform/database';
 
 let service: Service;
 let p: ReturnType<typeof nodePlatform>;
@@ -71,6 +72,10 @@ describe('what a failed statement says about storage', () => {
     // An "executesql" statement of the service with bad JSON in it: an ordinary failure, not a damaged file.
     [{ code: 1, message: 'malformed JSON' }, null],
     [{ code: 0, message: 'database disk image is malformed' }, 'unreadable'],
+    // An open the storage refused, as the database worker tells it.
+    [{ code: 13, message: "database not opened: QuotaExceededError: Failed to execute 'write' on 'FileSystemSyncAccessHandle': No space available" }, 'full'],
+    [{ code: 10, message: 'database not opened: SecurityError: The operation is insecure.' }, 'full'],
+    [{ code: 26, message: 'database not opened: SQLite3Error: SQLITE_NOTADB: file is not a database' }, 'unreadable'],
   ])('%j is %s', (err, fault) => {
     expect(storageFault(err)).toBe(fault);
   });
@@ -125,5 +130,30 @@ describe('storage too small for the catalogue', () => {
     expect(told.failures).toEqual([]);
     expect(told.told).toEqual([]);
     expect(p.settings.get('runned')).toBeNull();
+  });
+});
+
+describe('a database that could not be opened', () => {
+  /** Every request fails as the worker answers after a failed open. */
+  const unopened = (error: { message: string; code: number }) => queuedDatabase({ send: async () => ({ ok: false, error }) });
+
+  it.each([
+    ['a quota refusal', { message: "database not opened: QuotaExceededError: Failed to execute 'write' on 'FileSystemSyncAccessHandle': No space available for this operation", code: 13 }],
+    ['storage the engine refused', { message: 'database not opened: UnknownError: Internal error', code: 10 }],
+  ])('%s ends the first start in the way out of full storage', async (_what, error) => {
+    told.answer = false;
+    p.openDatabase = async () => unopened(error);
+    await bd.initialize();
+    await until(() => expect(asked).toHaveLength(1));
+    expect(asked[0]!.title).toBe('Storage full');
+    await until(() => expect(told.overlay).toBe(false));
+    expect(told.failures).toEqual([]);
+  });
+
+  it('a failure that is no storage fault still ends in an error dialog, never a silent overlay', async () => {
+    p.openDatabase = async () => unopened({ message: 'database worker failed: ', code: 0 });
+    await bd.initialize();
+    await until(() => expect(told.failures).toHaveLength(1));
+    expect(asked).toEqual([]);
   });
 });

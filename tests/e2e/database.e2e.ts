@@ -1,4 +1,4 @@
-import type { BrowserContext } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { SAMPLE } from '../../service/sample';
 
@@ -35,16 +35,43 @@ async function withoutPool(context: BrowserContext): Promise<void> {
   });
 }
 
-test('without the storage pool the catalogue is kept in IndexedDB: populated, then started offline with its pictures', async ({ context, page, app }) => {
+/** The keys of the database images kept in IndexedDB. */
+const images = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('zentrafol-images');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const keys = open.result.transaction('images').objectStore('images').getAllKeys();
+          keys.onsuccess = () => {
+            open.result.close();
+            resolve((keys.result as string[]).sort());
+          };
+        };
+      }),
+  );
+
+test('without the storage pool the catalogue is kept in IndexedDB: populated, regenerated, then started offline with its pictures', async ({ context, page, app }) => {
   await withoutPool(context);
   await app.open(page, { populated: 'pt' });
   expect(await page.evaluate(() => window.zentrafol!.platform.storageKind!())).toBe('indexeddb-image');
-  expect(await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name))).toContain('zentrafol-images');
+  expect(await images(page)).toEqual(['zentrafol-pool/quorvelbd.db']);
+
+  // A regeneration builds beside the live image and is live from the restart on; the old image goes.
+  app.service.journal.record({ tabela: 'categorias', tipoup: 'insert', record: { id: 300, sb: 0, catpt: 'Categoria regenerada', vpt: 1, ordem: 1 } });
+  await page.locator('#opcoes').click();
+  await page.locator('#panelmenu .mm-action').filter({ hasText: 'Regenerar Aplicação' }).locator('a').click();
+  await page.locator('dialog.dlg-confirma .btn-primary').click();
+  const dtupdate = () => app.settings(page).then((s) => s.dtupdate, () => undefined);
+  await expect.poll(dtupdate, { timeout: 45000 }).toBe(app.service.journal.contentDt());
+  await expect(page.locator('#panelmenu')).toContainText('Categoria regenerada');
+  await expect.poll(() => images(page).catch(() => [])).toEqual(['zentrafol-pool-b/quorvelbd.db']);
   await page.evaluate(() => navigator.serviceWorker.ready);
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.locator('#panelmenu')).toContainText(app.service.catalogue.categories.get(1)!.catpt);
+  await expect(page.locator('#panelmenu')).toContainText('Categoria regenerada');
   await expect(page.locator('#selidioma')).toHaveCount(0);
   expect(await page.evaluate(() => window.zentrafol!.platform.storageKind!())).toBe('indexeddb-image');
   const count = await page.evaluate(async () => (await (await window.zentrafol!.platform.openDatabase()).query('SELECT count(*) AS n FROM produtos'))[0]!.n);

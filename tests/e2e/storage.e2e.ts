@@ -94,3 +94,31 @@ test('a damaged database while offline says a connection is needed, and trying a
   await expect(page.locator('dialog')).toHaveCount(0);
 });
 
+
+// On a profile on disk (as every installed app has), the pool cannot even be set up under a few MB of
+// quota: the write of its first file is refused. That, too, is storage full with its way out.
+test('a quota of 2 MB on a profile on disk ends in the storage message, and trying again once it is lifted populates', async ({ playwright, app }, testInfo) => {
+  const context = await playwright.chromium.launchPersistentContext(testInfo.outputPath('profile'), {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: app.url, quotaSize: 2 * 1024 * 1024 });
+    await app.open(page);
+    // Told at the start's first look into the database, before any language choice.
+    const box = confirmBox(page);
+    await expect(box).toContainText('The catalogue could not be saved on this device: there is not enough free space.', { timeout: 30000 });
+    await expect(page.locator('dialog.dlg-alerta')).toHaveCount(0);
+    await expect(page.locator('dialog.dlg-loading')).toHaveCount(0);
+
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: app.url });
+    await box.getByRole('button', { name: 'Try again' }).click();
+    await app.populate(page, 'en');
+    await expect(page.locator('#panelmenu')).toContainText(app.service.catalogue.categories.get(1)!.caten);
+    expect(await page.evaluate(() => window.zentrafol!.platform.storageKind!())).toBe('opfs-sahpool');
+  } finally {
+    await context.close();
+  }
+});
