@@ -27,7 +27,8 @@ async function peakOf(url: string, done: () => boolean, limitMs: number): Promis
   } finally {
     child.kill('SIGTERM');
     if (child.exitCode === null) await once(child, 'exit');
-    await rm(dir, { recursive: true, force: true });
+    // The browser's helpers may still be writing their last files.
+    await rm(dir, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
   }
   return peak;
 }

@@ -1,6 +1,7 @@
 // Update run benchmark: 200 mixed items of every kind (with pictures) against the reference service with
-// 20 ms latency, side by side with its floor measured in the same run: the same requests, one after
-// another with nothing else done, plus one commit per item.
+// 20 ms latency, side by side with a sequential reference measured in the same run: the same requests, one
+// after another with nothing else done, plus one commit per item (a reference, not a floor: the run asks
+// several at once). Runs in Node on in-memory SQLite.
 import { startService, type Service } from '../service/server';
 import type { Change } from '../service/journal';
 import { applyConfig } from '../src/config';
@@ -75,7 +76,7 @@ export async function benchUpdates(): Promise<void> {
       if (p.settings.get('dtupdate') !== service.journal.contentDt()) throw new Error('the run did not complete');
       return { ms, requests: service.requests.slice(mark) };
     };
-    // The floor: the same requests in a row, bodies read, and one bare commit per item.
+    // The sequential reference: the same requests in a row, bodies read, and one bare commit per item.
     const floor = async (requests: typeof service.requests) => {
       const t = performance.now();
       for (const r of requests) {
@@ -99,8 +100,8 @@ export async function benchUpdates(): Promise<void> {
     }
     const pictures = warm.requests.filter((r) => r.path.startsWith('/site/images/')).length;
     console.log(`\nUpdate run: 200 mixed items, ${LATENCY_MS} ms latency, ${count} requests (${pictures} pictures), median of ${ROUNDS}`);
-    console.log(`  as built ${fmt(median(b))} ms   floor ${fmt(median(f))} ms (each request after the other + 200 commits)`);
-    console.log(`  time ${fmt(median(b) / median(f), 2)}x the floor`);
+    console.log(`  as built ${fmt(median(b))} ms   sequential reference ${fmt(median(f))} ms (each request after the other + 200 commits; Node, in-memory SQLite)`);
+    console.log(`  time ${fmt(median(b) / median(f), 2)}x the sequential reference`);
   } finally {
     await service.close();
   }

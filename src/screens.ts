@@ -1,19 +1,26 @@
 // Every screen of the app by page name, handed to the router at start-up; the start page `index` is the frame itself.
-import type { ScreenTable } from './shell/router';
-import { categorias } from './catalogue/categorias';
-import { allprods, listaprodutos } from './catalogue/listaprodutos';
-import { vproduto } from './catalogue/vproduto';
-import { pesquisa } from './catalogue/pesquisa';
-import { indexScreens } from './indices/indice';
-import { configuracoes } from './account/configuracoes';
-import { contactos } from './company/contactos';
-import { institucional } from './company/institucional';
+// Each screen's code loads with its first visit, so the start page's own code stays small.
+import type { ScreenBuilder, ScreenTable } from './shell/router';
+import { INDICES } from './indices/family';
+
+/** A screen whose module is loaded when it is first drawn (and kept from then on). */
+function later<M>(load: () => Promise<M>, pick: (m: M) => ScreenBuilder): ScreenBuilder {
+  let module: Promise<M> | null = null;
+  return async (host, params) => pick(await (module ??= load()))(host, params);
+}
+
+const catalogue = () => import('./catalogue/screens');
+const indices = () => import('./indices/indice');
 
 export const screens: ScreenTable = {
   // one line per screen, added by its subsystem
-  categorias, listaprodutos, allprods, vproduto, pesquisa,
-  ...indexScreens,
-  configuracoes,
-  contactos,
-  institucional,
+  categorias: later(catalogue, (m) => m.categorias),
+  listaprodutos: later(catalogue, (m) => m.listaprodutos),
+  allprods: later(catalogue, (m) => m.allprods),
+  vproduto: later(catalogue, (m) => m.vproduto),
+  pesquisa: later(catalogue, (m) => m.pesquisa),
+  ...Object.fromEntries(INDICES.map((k) => [k.screen, later(indices, (m) => m.indexScreens[k.screen])])),
+  configuracoes: later(() => import('./account/configuracoes'), (m) => m.configuracoes),
+  contactos: later(() => import('./company/contactos'), (m) => m.contactos),
+  institucional: later(() => import('./company/institucional'), (m) => m.institucional),
 };

@@ -1,5 +1,5 @@
 // The file store: downloaded pictures kept under their local path (/files/<folder>/<name>).
-import { cacheSink, PictureTransfers, type BatchOptions, type PictureFailure, type PictureJob, type PictureSink, type TransferEnv } from './picture-transfers';
+import { cacheSink, cacheTakesStreams, PictureTransfers, type BatchOptions, type PictureFailure, type PictureJob, type PictureSink, type TransferEnv } from './picture-transfers';
 import type { PictureReply, PictureRequest } from './picture-protocol';
 import { decodeCheck } from './decode-check';
 
@@ -107,17 +107,15 @@ export function workerTransfers(newWorker: () => Worker, fallback: () => Transfe
 
 /** The same transfers on this thread, on Cache Storage. */
 export function pageTransfers(storage: CacheStorage, origin: string, doFetch: typeof fetch): TransferPort {
-  const decodes = decodeCheck();
-  let port: TransferPort | null = null;
-  const ready = decodes.then((check) => {
-    port = localTransfers({
+  const ready = Promise.all([decodeCheck(), cacheTakesStreams(storage)]).then(([decodes, streams]) =>
+    localTransfers({
       fetch: doFetch,
       sink: (store) => cacheSink(storage, store, origin),
-      decodes: check,
+      decodes,
+      streams,
       usage: async () => (await navigator.storage?.estimate?.())?.usage ?? null,
-    });
-    return port;
-  });
+    }),
+  );
   let hosts: readonly string[] = [];
   return {
     run: async (store, jobs, options) => (await ready).run(store, jobs, options),
@@ -138,13 +136,8 @@ export function cacheFileStore(
   transfers: TransferPort,
   cacheName: () => string | Promise<string> = () => FILES_CACHE,
 ): FileStore {
-  const sinks = new Map<string, PictureSink>();
-  const sink = async () => {
-    const name = await cacheName();
-    let s = sinks.get(name);
-    if (!s) sinks.set(name, (s = cacheSink(storage, name, origin)));
-    return s;
-  };
+  // Opened at each look: a cache deleted meanwhile (a discarded build) must not be held open.
+  const sink = async () => cacheSink(storage, await cacheName(), origin);
   return {
     // A file stored before pictures were checked may be a page or a text: it counts as missing, so the
     // next look fetches a real picture in its place.
@@ -159,6 +152,10 @@ export function cacheFileStore(
 export function mapSink(files: Map<string, Uint8Array>): PictureSink {
   return {
     has: async (path) => files.has(path),
+    holds: async () => {
+      const now = new Set(files.keys());
+      return (path) => now.has(path);
+    },
     async put(path, answer) {
       files.set(path, new Uint8Array(await answer.arrayBuffer()));
     },

@@ -52,6 +52,8 @@ export interface PictureFailure {
 /** Where whole pictures are kept: the Cache Storage of the live or the staged catalogue, or a map. */
 export interface PictureSink {
   has(path: string): Promise<boolean>;
+  /** What the store holds, read in one go: one look per list instead of one per picture. */
+  holds(): Promise<(path: string) => boolean>;
   /** Stores the answer's body as it streams; rejects, keeping nothing new, when the stream fails. */
   put(path: string, answer: Response): Promise<void>;
   remove(path: string): Promise<boolean>;
@@ -64,6 +66,8 @@ export interface TransferEnv {
   decodes?: (bytes: Blob) => Promise<boolean>;
   /** Bytes the origin's storage holds now, where the engine tells. */
   usage?: () => Promise<number | null>;
+  /** False where the store cannot take a streamed body: each picture is then gathered whole first (same checks). */
+  streams?: boolean;
 }
 
 /** While a feed is wanted from a host, pictures use at most this many of its connections (browsers give six). */
@@ -79,7 +83,10 @@ class Failed extends Error {
 
 interface Batch {
   id: number;
-  store: string;
+  /** The store, opened once per list: a cache deleted between two lists (a discarded build) is opened anew. */
+  sink: PictureSink;
+  /** What the store held when the list began, where pictures already stored are kept. */
+  held: Promise<(path: string) => boolean> | null;
   jobs: readonly PictureJob[];
   options: BatchOptions;
   next: number;
@@ -120,7 +127,6 @@ export class PictureTransfers {
   private nextId = 1;
   private readonly perHost = new Map<string, number>();
   private feedHosts = new Set<string>();
-  private readonly sinks = new Map<string, PictureSink>();
   /** Origin storage in use as last known plus what arrived since; null until first asked. */
   private used: number | null = null;
 
@@ -159,7 +165,9 @@ export class PictureTransfers {
     // What the origin holds is asked again whenever the scheduler was idle (caches may have gone since).
     if (this.batches.length === 0) this.used = null;
     const done = new Promise<PictureFailure[]>((resolve) => {
-      const batch: Batch = { id, store, jobs, options, next: 0, ended: 0, running: 0, failures: [], cancelled: false, onEnded, done: resolve };
+      const sink = this.env.sink(store);
+      const held = options.keepStored ? sink.holds().catch(() => () => false) : null;
+      const batch: Batch = { id, sink, held, jobs, options, next: 0, ended: 0, running: 0, failures: [], cancelled: false, onEnded, done: resolve };
       if (jobs.length === 0) return resolve([]);
       this.batches.push(batch);
     });
@@ -217,16 +225,10 @@ export class PictureTransfers {
     batch.done(batch.failures);
   }
 
-  private sink(store: string): PictureSink {
-    let sink = this.sinks.get(store);
-    if (!sink) this.sinks.set(store, (sink = this.env.sink(store)));
-    return sink;
-  }
-
   private async one(batch: Batch, job: PictureJob, index: number): Promise<PictureFailure | null> {
-    const sink = this.sink(batch.store);
+    const sink = batch.sink;
     try {
-      if (batch.options.keepStored && (await sink.has(job.path))) return null;
+      if (batch.held && (await batch.held)(job.path)) return null;
       await this.transfer(sink, job, batch.options.limits);
       return null;
     } catch (err) {
@@ -371,7 +373,8 @@ export class PictureTransfers {
       { highWaterMark: 0 },
     );
     try {
-      await sink.put(job.path, new Response(body, { headers: { 'Content-Type': type! } }));
+      const whole = this.env.streams === false ? await new Response(body).blob() : body;
+      await sink.put(job.path, new Response(whole, { headers: { 'Content-Type': type! } }));
     } catch (err) {
       this.used! -= seen;
       stop();
@@ -391,6 +394,10 @@ export function cacheSink(storage: CacheStorage, name: string, origin: string): 
       const hit = await (await opened).match(key(path));
       return hit !== undefined && IMAGE_TYPES.has(hit.headers.get('Content-Type') ?? '');
     },
+    async holds() {
+      const keys = new Set((await (await opened).keys()).map((r) => r.url));
+      return (path) => keys.has(key(path));
+    },
     async put(path, answer) {
       await (await opened).put(key(path), answer);
     },
@@ -398,4 +405,24 @@ export function cacheSink(storage: CacheStorage, name: string, origin: string): 
       return (await opened).delete(key(path));
     },
   };
+}
+
+/** Whether Cache Storage here takes a response whose body is a stream (probed once, in a cache of its own). */
+export async function cacheTakesStreams(storage: CacheStorage): Promise<boolean> {
+  const name = 'zentrafol-probe';
+  try {
+    const cache = await storage.open(name);
+    const body = new ReadableStream<Uint8Array>({
+      start(out) {
+        out.enqueue(new Uint8Array([1]));
+        out.close();
+      },
+    });
+    await cache.put(new URL('/probe', self.location.href).href, new Response(body));
+    return true;
+  } catch {
+    return false;
+  } finally {
+    await storage.delete(name).catch(() => false);
+  }
 }

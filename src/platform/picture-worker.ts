@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 // The picture worker: every picture transfer of the page runs here, so the page hears only counts.
-import { cacheSink, PictureTransfers } from './picture-transfers';
+import { cacheSink, cacheTakesStreams, PictureTransfers } from './picture-transfers';
 import { decodeCheck } from './decode-check';
 import { PROGRESS_EVERY_MS, type PictureReply, type PictureRequest } from './picture-protocol';
 
@@ -8,12 +8,13 @@ declare const self: DedicatedWorkerGlobalScope;
 
 const post = (reply: PictureReply) => self.postMessage(reply);
 
-const transfers = decodeCheck().then(
-  (decodes) =>
+const transfers = Promise.all([decodeCheck(), cacheTakesStreams(self.caches)]).then(
+  ([decodes, streams]) =>
     new PictureTransfers({
       fetch: self.fetch.bind(self),
       sink: (store) => cacheSink(self.caches, store, self.location.origin),
       decodes,
+      streams,
       usage: async () => (await self.navigator.storage?.estimate?.())?.usage ?? null,
     }),
 );
