@@ -2,6 +2,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { INSTVIDEO } from './src/company/maker.ts';
+import { perLang } from './src/common/languages.ts';
 
 /** The map key per platform from MAPSKEY_ANDROID, MAPSKEY_IOS and MAPSKEY_WINDOWS; platforms without one are left out. */
 function mapskey(): Record<string, string> {
@@ -22,11 +23,7 @@ function configJson(): Plugin {
         servicebase: process.env.SERVICEBASE ?? '',
         sitebase: process.env.SITEBASE ?? '',
         mapskey: mapskey(),
-        instvideo: {
-          pt: process.env.INSTVIDEO_PT || INSTVIDEO.pt,
-          es: process.env.INSTVIDEO_ES || INSTVIDEO.es,
-          en: process.env.INSTVIDEO_EN || INSTVIDEO.en,
-        },
+        instvideo: perLang((l) => process.env['INSTVIDEO_' + l.toUpperCase()] || INSTVIDEO[l]),
       };
       this.emitFile({ type: 'asset', fileName: 'config.json', source: JSON.stringify(config, null, 2) + '\n' });
     },

@@ -12,10 +12,11 @@ import { bd, database } from '../src/store/bd';
 import { addCats } from '../src/store/population';
 import { CREATE_STATEMENTS } from '../src/store/schema';
 import { execupdate } from '../src/updates/run';
+import { PICTURE_FOLDERS } from '../src/store/catalogue';
 
 const LATENCY_MS = 20;
 const ROUNDS = 3;
-const FOLDERS = { proddir: 'produtos', catdir: 'categorias', botdir: 'botanico', compdir: 'componentes', terapdir: 'terapeutico', instdir: 'institucional' };
+const FOLDERS: Record<string, string> = Object.fromEntries(PICTURE_FOLDERS.map((f) => [f.dirKey, f.site]));
 
 const times = <T>(n: number, make: (i: number) => T): T[] => Array.from({ length: n }, (_, i) => make(i));
 

@@ -444,7 +444,9 @@ export async function startService(opts: ServiceOptions = {}): Promise<Service> 
       else res.destroy();
     });
   });
-  server.keepAliveTimeout = 5000;
+  // Well beyond the time a client keeps an idle connection (Node's fetch: 4 s), so the client always lets
+  // it go first: a server closing it as the client sends on it resets that request.
+  server.keepAliveTimeout = 30_000;
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -1,15 +1,9 @@
 // Fixed values of the build and the runtime configuration read from config.json beside index.html.
 import type { Http } from './platform';
 import type { HttpResponse } from './platform/http';
+import { LANGS, perLang, type Texts } from './common/languages';
 
 export const versao = '2.0.0';
-
-/** A text per language (the shape of the screens' texts, declared here so the configuration imports nothing of theirs). */
-export interface LanguageTexts {
-  pt: string;
-  es: string;
-  en: string;
-}
 
 export interface RuntimeConfig {
   servicebase: string;
@@ -17,12 +11,12 @@ export interface RuntimeConfig {
   /** Map embed key per platform name ("Android", "iOS", "windows"); no other platform gets one. */
   mapskey: Record<string, string>;
   /** Video identifiers of the institutional screen per language; an empty one falls back to the maker's own (src/company). */
-  instvideo: { pt: string; es: string; en: string };
+  instvideo: Texts;
   /**
    * The rights notice on the home screen's breadcrumb line, per language; ends with the maker's web address.
    * config.json may give one text for all languages or one per language.
    */
-  rights: LanguageTexts;
+  rights: Texts;
   /** How many pictures a population fetches at once. */
   downloadConcurrency: number;
   /** Longest wait, in ms, for an answer of the catalogue service to start and for each next chunk of it. */
@@ -39,7 +33,7 @@ export interface RuntimeConfig {
 
 export const defaults: Omit<RuntimeConfig, 'servicebase' | 'sitebase'> = {
   mapskey: {},
-  instvideo: { pt: '', es: '', en: '' },
+  instvideo: perLang(() => ''),
   rights: {
     pt: '© Quorvel. Todos os direitos reservados. www.quorvel.com',
     es: '© Quorvel. Todos los derechos reservados. www.quorvel.com',
@@ -64,14 +58,14 @@ const trimSlash = (url: string) => url.replace(/\/+$/, '');
  * `rights` as config.json gives it: one text serves every language; per language, a language left out takes
  * the Portuguese text, else the English one; anything else keeps the app's own notice.
  */
-function rightsOf(given: unknown): LanguageTexts {
-  if (typeof given === 'string') return { pt: given, es: given, en: given };
+function rightsOf(given: unknown): Texts {
+  if (typeof given === 'string') return perLang(() => given);
   if (typeof given !== 'object' || given === null) return defaults.rights;
-  const texts = given as Partial<Record<keyof LanguageTexts, unknown>>;
+  const texts = given as Partial<Record<string, unknown>>;
   const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
-  const fallback = text(texts.pt) ?? text(texts.en) ?? text(texts.es);
+  const fallback = text(texts.pt) ?? text(texts.en) ?? LANGS.map((l) => text(texts[l])).find((t) => t !== undefined);
   if (fallback === undefined) return defaults.rights;
-  return { pt: text(texts.pt) ?? fallback, es: text(texts.es) ?? fallback, en: text(texts.en) ?? fallback };
+  return perLang((l) => text(texts[l]) ?? fallback);
 }
 
 export function applyConfig(raw: unknown): RuntimeConfig {

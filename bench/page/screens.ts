@@ -1,6 +1,7 @@
 // In-page part of the screens benchmark: each catalogue screen built into a host, side by side with the
 // same screen's queries run bare in the same database.
 import { database } from '../../src/store/bd';
+import { INDICES } from '../../src/store/catalogue';
 import { g } from '../../src/common/globals';
 import { categorias, categoryLevel } from '../../src/catalogue/categorias';
 import { categoryProducts, listaprodutos } from '../../src/catalogue/listaprodutos';
@@ -91,7 +92,7 @@ function cases(term: string): Record<string, Case> {
       params: { idprod: String(SHEET_PRODUCT) },
       bare: async (tx) => {
         await readProduct(tx, SHEET_PRODUCT);
-        for (const kind of ['bot', 'comp', 'terap'] as const) await linkedEntries(tx, kind, SHEET_PRODUCT);
+        for (const index of INDICES) await linkedEntries(tx, index, SHEET_PRODUCT);
       },
     },
     search: {

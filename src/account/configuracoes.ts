@@ -1,8 +1,9 @@
 // The settings screen `configuracoes`: the language, the login or logout, the access-data recovery and the catalogue's status.
 import { html, render, type TemplateResult } from 'lit-html';
 import { g, loggedIn } from '../common/globals';
-import { tr } from '../common/texts';
-import { langen, langes, langpt, type Lang } from '../shell/language';
+import { langSuffix, tr } from '../common/texts';
+import { LANGUAGES, type Lang } from '../common/languages';
+import { switchTo } from '../shell/language';
 import { registerLink } from '../shell/register';
 import { animateScroll } from '../shell/scroll';
 import { homeCrumb, setCrumbs } from '../shell/crumbs';
@@ -17,14 +18,8 @@ import './account.css';
 export const FOCUS_OFFSET = 50;
 export const FOCUS_SCROLL_MS = 1000;
 
-const LANGUAGES: ReadonlyArray<{ lang: Lang; name: string; switch: () => void }> = [
-  { lang: 'pt', name: 'Português', switch: langpt },
-  { lang: 'es', name: 'Castellano', switch: langes },
-  { lang: 'en', name: 'English', switch: langen },
-];
-
-/** The language in use as the texts read it: anything but "pt" and "es" is English. */
-const current = (): Lang => (g.lang === 'pt' || g.lang === 'es' ? g.lang : 'en');
+/** The language in use as the texts read it. */
+const current = (): Lang => langSuffix();
 
 function languageButton(l: (typeof LANGUAGES)[number]): TemplateResult {
   // The language in use: dimmed flag, and the button does nothing.
@@ -33,7 +28,7 @@ function languageButton(l: (typeof LANGUAGES)[number]): TemplateResult {
       <img src=${`images/${l.lang}_off.png`} alt="" /><span>${l.name}</span><span class="sr-only"> ${tr(t.currentLanguage)}</span>
     </button>`;
   }
-  return html`<button type="button" class="btlang" id=${'btn' + l.lang} lang=${l.lang} aria-pressed="false" @click=${l.switch}>
+  return html`<button type="button" class="btlang" id=${'btn' + l.lang} lang=${l.lang} aria-pressed="false" @click=${() => switchTo(l.lang)}>
     <img src=${`images/${l.lang}.png`} alt="" /><span>${l.name}</span>
   </button>`;
 }

@@ -5,7 +5,7 @@ import { parseXml, platform, withBypass } from '../platform';
 import { maskSecrets } from '../platform/requests';
 import { alerta, confirma } from '../shell/dialogs';
 import { checkConnection, restart } from '../common/connection';
-import { langSuffix, tr } from '../common/texts';
+import { langSuffix, tr, type Texts } from '../common/texts';
 import { checkmail } from './checkmail';
 import { messages } from './texts';
 
@@ -48,7 +48,7 @@ async function ask(name: string, url: string): Promise<Dados[] | null> {
 }
 
 const failed = () => alerta(tr(messages.errorTitle), tr(messages.serviceFailed));
-const refusal = (msg: { pt: string; es: string; en: string }) => alerta(tr(messages.errorTitle), tr(msg));
+const refusal = (msg: Texts) => alerta(tr(messages.errorTitle), tr(msg));
 
 /** Runs `work` (probe, request, answer) unless another of this module's is still under way. */
 async function once(work: () => Promise<void>): Promise<void> {

@@ -1,5 +1,6 @@
 // The attribute icons that ship with the app: which codes each language's folder holds, and what each one says.
 import { langSuffix, tr, type Texts } from '../common/texts';
+import type { Lang } from '../common/languages';
 
 /** Spoken name of each icon code, in the words its picture shows. */
 export const ICON_NAMES: Readonly<Record<string, Texts>> = {
@@ -50,7 +51,7 @@ const PORTUGUESE_ONLY = [
 ];
 
 /** The codes whose picture ships in each language's folder; English ships none. */
-export const SHIPPED_ICONS: Readonly<Record<'pt' | 'es' | 'en', ReadonlySet<string>>> = {
+export const SHIPPED_ICONS: Readonly<Record<Lang, ReadonlySet<string>>> = {
   pt: new Set([...SHARED, ...PORTUGUESE_ONLY]),
   es: new Set(SHARED),
   en: new Set(),

@@ -4,17 +4,17 @@ import { platform, type Row } from '../platform';
 import { database } from '../store/bd';
 import { localPath } from '../store/media';
 import { langSuffix, tr, type Texts } from '../common/texts';
+import { INDICES } from '../store/catalogue';
+import { indexTextsOf } from '../indices/texts';
 import { richLines, richText } from './products';
 import { zoomTexts } from '../common/zoom';
 import { zoomBox } from './zoom';
 
-export type IndexTable = 'indice_bot' | 'indice_comp' | 'indice_terap';
+/** An index's entry table. */
+export type IndexTable = string;
 
-export const indexHeadings: Record<IndexTable, Texts> = {
-  indice_bot: { pt: 'ÍNDICE BOTÂNICO', es: 'ÍNDICE BOTÁNICO', en: 'BOTANICAL INDEX' },
-  indice_comp: { pt: 'ÍNDICE DE COMPONENTES', es: 'ÍNDICE DE COMPONENTES', en: 'COMPONENTES INDEX' },
-  indice_terap: { pt: 'ÍNDICE TERAPÊUTICO', es: 'ÍNDICE TERAPÉUTICO', en: 'THERAPEUTICAL INDEX' },
-};
+/** Each index's heading, by its entry table. */
+export const indexHeadings: Readonly<Record<IndexTable, Texts>> = Object.fromEntries(INDICES.map((i) => [i.table, indexTextsOf(i).heading]));
 
 const close = (e: Event) => (e.currentTarget as HTMLElement).closest('dialog')?.close();
 
@@ -50,7 +50,8 @@ export function entryContent(table: IndexTable, row: Row, pasta: string): Templa
 export async function vindice(id: number, table: IndexTable, pasta: string): Promise<void> {
   const dialog = document.getElementById('extpage') as HTMLDialogElement | null;
   const content = dialog?.querySelector<HTMLElement>('.extcontent');
-  if (!dialog || !content) return;
+  // Only an entry table of the description is ever named in the query.
+  if (!dialog || !content || !INDICES.some((i) => i.table === table)) return;
   const l = langSuffix();
   render(nothing, content);
   let row: Row | undefined;

@@ -2,6 +2,7 @@
 import { until } from '../../tests/unit/until';
 import { describe, expect, it } from 'vitest';
 import { iconCodes, linkedEntries, SECTIONS, vproduto } from './vproduto';
+import { INDICES } from '../store/catalogue';
 import { vindice } from './vindice';
 import { categorias } from './categorias';
 import { listaprodutos } from './listaprodutos';
@@ -122,7 +123,7 @@ describe('vproduto', () => {
   it('link queries read one index in link order, null for missing or hidden entries', async () => {
     const { db } = await catalogueWorld(world, { lang: 'es' });
     let links: unknown;
-    await db.transaction(async (tx) => void (links = await linkedEntries(tx, 'bot', 7)));
+    await db.transaction(async (tx) => void (links = await linkedEntries(tx, INDICES[0]!, 7)));
     expect(links).toEqual([{ id: 1, titulo: 'E1', imagem: 'b1.jpg' }, { id: 2, titulo: 'E2', imagem: '' }, null, null]);
   });
 });

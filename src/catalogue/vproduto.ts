@@ -15,6 +15,7 @@ import { zoomBox, zoomTap } from './zoom';
 import { plainText } from '../shell/screenhead';
 import { ICON_SIZE, iconName, iconPath, iconShips } from './icons';
 import './catalogue.css';
+import { INDICES, relationOf, type IndexSpec } from '../store/catalogue';
 
 const log = (text: string) => platform().log.line(text);
 
@@ -123,17 +124,10 @@ export function sheetBody(row: Row, blocks: TemplateResult | typeof nothing = no
     <div class="prodrow spacer"></div>`;
 }
 
-type Kind = 'bot' | 'comp' | 'terap';
-
-const BLOCKS: ReadonlyArray<{ kind: Kind; link: string; everybody?: true }> = [
-  { kind: 'bot', link: 'idbot', everybody: true },
-  { kind: 'comp', link: 'idcomp' },
-  { kind: 'terap', link: 'idterap' },
-];
-
-const indexBlock = (kind: Kind) => html`<div id=${kind + 'container'} class="indexblock">
-  <hr /><div class="subtitulo">${tr(indexHeadings[`indice_${kind}`])}</div>
-  <div id=${kind + 'list'} class=${kind === 'bot' ? 'lnkgrid' : 'lnklines'}></div>
+/** An index's block on the sheet, by the index's short name (`#botcontainer`, `#botlist`). */
+const indexBlock = (index: IndexSpec) => html`<div id=${index.key + 'container'} class="indexblock">
+  <hr /><div class="subtitulo">${tr(indexHeadings[index.table]!)}</div>
+  <div id=${index.key + 'list'} class=${index.sheetLayout === 'grid' ? 'lnkgrid' : 'lnklines'}></div>
 </div>`;
 
 export interface LinkedEntry {
@@ -143,13 +137,13 @@ export interface LinkedEntry {
 }
 
 /** The product's links of one index in link order; null marks a link to a missing or hidden entry. */
-export async function linkedEntries(tx: Tx, kind: Kind, idprod: number): Promise<Array<LinkedEntry | null>> {
+export async function linkedEntries(tx: Tx, index: IndexSpec, idprod: number): Promise<Array<LinkedEntry | null>> {
   const l = langSuffix();
-  const link = BLOCKS.find((b) => b.kind === kind)!.link;
+  const relation = relationOf(index);
   const rows = await tx.executeSql(
     `SELECT e.id AS id, e.titulo${l} AS titulo, e.imagem AS imagem
-      FROM relacao_prod_${kind} r LEFT JOIN indice_${kind} e ON e.id = r.${link} AND e.v${l} = 1
-      WHERE r.idprod = ? ORDER BY r.id`,
+      FROM ${relation.table} r LEFT JOIN ${index.table} e ON e.id = r.${relation.entry.column} AND e.v${l} = 1
+      WHERE r.${relation.product.column} = ? ORDER BY r.id`,
     [idprod],
   );
   return rows.map((r) =>
@@ -157,37 +151,38 @@ export async function linkedEntries(tx: Tx, kind: Kind, idprod: number): Promise
   );
 }
 
-function botBox(e: LinkedEntry): TemplateResult {
-  const open = () => void vindice(e.id, 'indice_bot', 'botdir');
+/** A grid entry: its picture and title, opening the entry. */
+const gridBox = (index: IndexSpec) => (e: LinkedEntry): TemplateResult => {
+  const open = () => void vindice(e.id, index.table, index.folder.dirKey);
   return html`<div class="lnkcell">
-    <button type="button" class="lnkindice lnkbot" data-id=${e.id} aria-haspopup="dialog" @click=${open}
-      >${e.imagem ? html`<img src=${localPath('botdir', e.imagem)} loading="lazy" alt="" />` : nothing} ${richText(e.titulo)}</button
+    <button type="button" class=${'lnkindice lnk' + index.key} data-id=${e.id} aria-haspopup="dialog" @click=${open}
+      >${e.imagem ? html`<img src=${localPath(index.folder.dirKey, e.imagem)} loading="lazy" alt="" />` : nothing} ${richText(e.titulo)}</button
     >
   </div>`;
-}
+};
 
 /** A components or therapeutic entry: a line that reads as a link and opens the entry's popup, as a botanical box does. */
-const lineEntry = (kind: 'comp' | 'terap') => (e: LinkedEntry) => {
-  const open = () => void vindice(e.id, `indice_${kind}`, `${kind}dir`);
+const lineEntry = (index: IndexSpec) => (e: LinkedEntry) => {
+  const open = () => void vindice(e.id, index.table, index.folder.dirKey);
   return html`<span class="lnkline"> - <button type="button" class="lnkindice lnkentry" data-id=${e.id} aria-haspopup="dialog" @click=${open}
       >${richText(e.titulo)}</button
     ></span><br />`;
 };
 
 /** The index blocks the login state shows, botanical first. */
-const shownBlocks = () => BLOCKS.filter((b) => b.everybody || loggedIn());
+const shownBlocks = () => INDICES.filter((i) => !i.loggedInOnly || loggedIn());
 
 /** Fills the index blocks from their queries' answers; a block without link rows is hidden. */
 async function fillBlocks(root: HTMLElement, answers: ReadonlyArray<Promise<Array<LinkedEntry | null>>>): Promise<void> {
   for (const [i, b] of shownBlocks().entries()) {
     const entries = await answers[i]!;
-    const container = root.querySelector<HTMLElement>(`#${b.kind}container`)!;
+    const container = root.querySelector<HTMLElement>(`#${b.key}container`)!;
     if (entries.length === 0) {
       container.hidden = true;
       continue;
     }
     const visible = entries.filter((e): e is LinkedEntry => e !== null);
-    render(visible.map(b.kind === 'bot' ? botBox : lineEntry(b.kind)), root.querySelector<HTMLElement>(`#${b.kind}list`)!);
+    render(visible.map(b.sheetLayout === 'grid' ? gridBox(b) : lineEntry(b)), root.querySelector<HTMLElement>(`#${b.key}list`)!);
   }
 }
 
@@ -198,7 +193,7 @@ export async function vprod(host: HTMLElement, idprod: number): Promise<boolean>
     const detail = host.querySelector<HTMLElement>('#prod_detail')!;
     // All the sheet's queries are asked at once: the database answers the links while the body is drawn.
     const reading = readProduct(tx, idprod);
-    const links = shownBlocks().map((b) => linkedEntries(tx, b.kind, idprod));
+    const links = shownBlocks().map((b) => linkedEntries(tx, b, idprod));
     // A failed read fails the transaction, which the caller is told; the answers left waiting are not lost errors.
     for (const l of links) l.catch(() => undefined);
     const row = await reading;
@@ -208,7 +203,7 @@ export async function vprod(host: HTMLElement, idprod: number): Promise<boolean>
       return;
     }
     void constroimigalhas(Number(row.idcat)).catch((err: unknown) => log('Migalhas: ' + String(err)));
-    render(sheetBody(row, html`${shownBlocks().map((b) => indexBlock(b.kind))}`), detail);
+    render(sheetBody(row, html`${shownBlocks().map(indexBlock)}`), detail);
     await fillBlocks(detail, links);
   });
 }

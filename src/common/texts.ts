@@ -1,19 +1,16 @@
-// Picks a text by the current language: "pt" and "es" their own, anything else English.
+// Picks a text by the current language (one of ours, see languages.ts).
 import { g } from './globals';
+import { ourLang, type Lang, type Texts } from './languages';
 
-export interface Texts {
-  pt: string;
-  es: string;
-  en: string;
-}
+export type { Texts } from './languages';
 
 export function tr(texts: Texts, lang: string | undefined = g.lang): string {
-  return lang === 'pt' ? texts.pt : lang === 'es' ? texts.es : texts.en;
+  return texts[ourLang(lang)];
 }
 
-/** The language suffix of catalogue columns (`titulopt`, `tituloes`, `tituloen`). */
-export function langSuffix(lang: string | undefined = g.lang): 'pt' | 'es' | 'en' {
-  return lang === 'pt' ? 'pt' : lang === 'es' ? 'es' : 'en';
+/** The current language, also the suffix of catalogue columns (`titulopt`, `tituloes`, `tituloen`). */
+export function langSuffix(lang: string | undefined = g.lang): Lang {
+  return ourLang(lang);
 }
 
 /** The app's one "please wait" line (population steps, list overlay). */

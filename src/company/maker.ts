@@ -152,7 +152,7 @@ export const productLines: readonly ProductLine[] = [
 ];
 
 /** The institutional video on the video service, per language; the build writes these into config.json. */
-export const INSTVIDEO = { pt: 'Qv7rZt0pLm2', es: 'Qv7rZt0pEs4', en: 'Qv7rZt0pEn6' } as const;
+export const INSTVIDEO: Texts = { pt: 'Qv7rZt0pLm2', es: 'Qv7rZt0pEs4', en: 'Qv7rZt0pEn6' };
 
 /** The video service's embedded player for an identifier. */
 export const videoEmbed = (id: string) => 'https://www.youtube-nocookie.com/embed/' + encodeURIComponent(id);

@@ -1,37 +1,36 @@
-// The three reference indices are one screen; this table holds everything that differs between them.
+// The index screens are one screen; what differs between them comes from the catalogue's description
+// and from each index's texts.
 import type { Texts } from '../common/texts';
+import { INDICES as CATALOGUE_INDICES, relationOf, type IndexSpec } from '../store/catalogue';
+import { indexTextsOf } from './texts';
 
 export interface IndexKind {
-  screen: 'indice_botanico' | 'indice_componentes' | 'indice_terapeutico';
-  table: 'indice_bot' | 'indice_comp' | 'indice_terap';
-  relation: 'relacao_prod_bot' | 'relacao_prod_comp' | 'relacao_prod_terap';
+  spec: IndexSpec;
+  /** Page name of the screen. */
+  screen: string;
+  table: string;
+  relation: string;
   /** Entry column of the relation table. */
-  column: 'idbot' | 'idcomp' | 'idterap';
+  column: string;
   /** Settings key of the entry pictures' folder. */
-  folder: 'botdir' | 'compdir' | 'terapdir';
+  folder: string;
   /** Id of the row that holds the two panes. */
-  row: 'botcont' | 'compcont' | 'terapcont';
+  row: string;
   /** Style class of a related-product card. */
-  card: 'botprodres' | 'compprodres' | 'terapprodres';
+  card: string;
   listTitle: Texts;
 }
 
-export const INDICES: readonly IndexKind[] = [
-  {
-    screen: 'indice_botanico', table: 'indice_bot', relation: 'relacao_prod_bot', column: 'idbot', folder: 'botdir',
-    row: 'botcont', card: 'botprodres',
-    listTitle: { pt: 'PLANTAS', es: 'PLANTAS', en: 'PLANTS' },
-  },
-  {
-    screen: 'indice_componentes', table: 'indice_comp', relation: 'relacao_prod_comp', column: 'idcomp', folder: 'compdir',
-    row: 'compcont', card: 'compprodres',
-    listTitle: { pt: 'COMPONENTES', es: 'COMPONENTES', en: 'COMPONENTS' },
-  },
-  {
-    screen: 'indice_terapeutico', table: 'indice_terap', relation: 'relacao_prod_terap', column: 'idterap', folder: 'terapdir',
-    row: 'terapcont', card: 'terapprodres',
-    listTitle: { pt: 'SINTOMAS', es: 'SINTOMAS', en: 'SINTOMAS' },
-  },
-];
+export const INDICES: readonly IndexKind[] = CATALOGUE_INDICES.map((spec) => ({
+  spec,
+  screen: spec.screen,
+  table: spec.table,
+  relation: relationOf(spec).table,
+  column: spec.column,
+  folder: spec.folder.dirKey,
+  row: spec.key + 'cont',
+  card: spec.key + 'prodres',
+  listTitle: indexTextsOf(spec).listTitle,
+}));
 
-export const indexKind = (screen: IndexKind['screen']): IndexKind => INDICES.find((k) => k.screen === screen)!;
+export const indexKind = (screen: string): IndexKind => INDICES.find((k) => k.screen === screen)!;

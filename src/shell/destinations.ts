@@ -1,6 +1,8 @@
 // The app's destinations: the screens the home tiles and the side menu lead to, each with its name,
 // tile picture and caption and login rule, written once for all three.
 import type { Texts } from '../common/texts';
+import { INDICES } from '../store/catalogue';
+import { indexIcon, indexTextsOf } from '../indices/texts';
 
 export interface Destination {
   /** Page name of the screen. */
@@ -25,26 +27,14 @@ export const DESTINATIONS: readonly Destination[] = [
     tile: { picture: 'images/icon_produtos.svg', caption: { pt: 'Produtos', es: 'Productos', en: 'Products' } },
     branch: true,
   },
-  {
-    screen: 'indice_botanico',
-    address: 'indice_botanico',
-    name: { pt: 'Índice Botânico', es: 'Índice Botánico', en: 'Botanic Index' },
-    tile: { picture: 'images/icon_botanico.svg', caption: { pt: 'Índice<br>Botânico', es: 'Índice<br>Botánico', en: 'Botanical<br>Index' } },
-  },
-  {
-    screen: 'indice_componentes',
-    address: 'indice_componentes',
-    name: { pt: 'Índice de Componentes', es: 'Índice de Componentes', en: 'Components Index' },
-    tile: { picture: 'images/icon_componentes.svg', caption: { pt: 'Índice de<br>Componentes', es: 'Índice de<br>Componentes', en: 'Components<br>Index' } },
-    loggedInOnly: true,
-  },
-  {
-    screen: 'indice_terapeutico',
-    address: 'indice_terapeutico',
-    name: { pt: 'Índice Terapêutico', es: 'Índice Terapéutico', en: 'Therapeutic Index' },
-    tile: { picture: 'images/icon_terapeutico.svg', caption: { pt: 'Índice<br>Terapêutico', es: 'Índice<br>Terapéutico', en: 'Therapeutic<br>Index' } },
-    loggedInOnly: true,
-  },
+  // The index screens, in the catalogue's order.
+  ...INDICES.map((index): Destination => ({
+    screen: index.screen,
+    address: index.screen,
+    name: indexTextsOf(index).name,
+    tile: { picture: indexIcon(index), caption: indexTextsOf(index).caption },
+    loggedInOnly: index.loggedInOnly,
+  })),
   {
     screen: 'configuracoes',
     address: 'configuracoes',

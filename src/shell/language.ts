@@ -6,14 +6,7 @@ import { openDialog } from './dialogs';
 import { g } from '../common/globals';
 import { restart } from '../common/connection';
 import { setDocumentLanguage, setLabels } from './labels';
-
-export type Lang = 'pt' | 'es' | 'en';
-
-const CHOICES: ReadonlyArray<{ lang: Lang; name: string }> = [
-  { lang: 'pt', name: 'Português' },
-  { lang: 'es', name: 'Castellano' },
-  { lang: 'en', name: 'English' },
-];
+import { LANGUAGES as CHOICES, type Lang } from '../common/languages';
 
 /** Settings key: the user has chosen the language once on this device. */
 export const LANG_CHOSEN_KEY = 'langchosen';
@@ -53,7 +46,7 @@ export function selidioma(): HTMLDialogElement {
 }
 
 /** Stores `lang`, marks its flag on the screen, and restarts in it. */
-function switchTo(lang: Lang): void {
+export function switchTo(lang: Lang): void {
   platform().settings.set('lang', lang);
   for (const c of CHOICES) {
     const img = document.querySelector<HTMLImageElement>(`#btn${c.lang} img`);

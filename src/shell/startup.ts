@@ -19,21 +19,12 @@ import { setDocumentLanguage, setLabels } from './labels';
 import { announceScreen } from './screenhead';
 import { storageFaultTold } from '../store/storagefault';
 import { unreadableTexts } from '../store/finaliza';
+import { PICTURE_FOLDERS } from '../store/catalogue';
 
 // The local catalogue could not be read: say so instead of leaving the user on the splash.
 
 export const OFFLINE_FIRST_START =
   'Necessita de estar ligado à internet no primeiro arranque da aplicação!<br>Por favor, estabeleça uma ligação à internet e reinicie a aplicação.<br><br>Necesita estar conectado a internet en primero inicio de la aplicación!<br>Por favor, establecer una conexión a Internet y vuelva a iniciar la aplicación.';
-
-/** The six picture folders by settings key. */
-export const MEDIA_FOLDERS = {
-  proddir: 'produtos/',
-  botdir: 'botanico/',
-  compdir: 'componentes/',
-  terapdir: 'terapeutico/',
-  catdir: 'categorias/',
-  instdir: 'institucional/',
-} as const;
 
 const byId = (id: string) => document.getElementById(id);
 
@@ -90,7 +81,8 @@ export function mediaBase(): string {
 export function writeMediaFolders(platformName: string): void {
   const p = platform();
   const base = mediaBase();
-  for (const [key, folder] of Object.entries(MEDIA_FOLDERS)) p.settings.set(key, base + folder);
+  // Each local folder is named after its website folder.
+  for (const folder of PICTURE_FOLDERS) p.settings.set(folder.dirKey, base + folder.site + '/');
   // Cache Storage needs no folders: a file's key is its whole path.
   if (platformName === 'windows') p.log.line('Media folders ready under ' + base);
 }

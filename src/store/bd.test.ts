@@ -82,7 +82,9 @@ describe('bd', () => {
     expect(await columns('categorias')).toHaveLength(11);
     expect(await database().query('SELECT count(*) AS n FROM categorias')).toEqual([{ n: 0 }]);
     expect(told.opened).toEqual([{ title: 'A compilar a aplicação...', step: 'Passo 1 de 9<br>A carregar categorias...', backdrop: false }]);
-    await until(() => expect(requested('/categorias.asp')).toBe(true));
+    // The run ends here, with step 1's message: a run still going would carry on into the next test.
+    await until(() => expect(told.told).toHaveLength(1));
+    expect(requested('/categorias.asp')).toBe(true);
     expect(p.settings.get('runned')).toBeNull();
   });
 

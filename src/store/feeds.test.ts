@@ -6,7 +6,9 @@ import { memoryDatabase } from '../platform/sqlite-node';
 import { CREATE_STATEMENTS } from './schema';
 import { FULL_FEEDS, FeedShapeError, readJsonFeed, readXmlFeed } from './feeds';
 import { jsonFeedReader, xmlFeedReader } from '../platform/readers';
-import { KINDS } from './records';
+import { tableOf } from './catalogue';
+
+const kindOf = (table: string) => tableOf(table)!.kind;
 
 beforeAll(() => installPlatform(nodePlatform()));
 
@@ -58,7 +60,7 @@ describe('XML container', () => {
       <item><id>3</id><titulopt></titulopt></item></root>`);
     expect(feed.dtupdate).toBe('second');
     expect(all(feed)).toEqual([{ id: '1', titulopt: 'Um & dois' }, { id: '2' }, { id: '3', titulopt: '' }]);
-    expect(KINDS.produto.read(feed.record(1)).infonutricionalpt).toBe('');
+    expect(kindOf('produtos').read(feed.record(1)).infonutricionalpt).toBe('');
   });
 
   it('reads no date and no records from a document without them', () => {
@@ -174,7 +176,7 @@ describe('the nine full feeds', () => {
     let rows: unknown[] = [];
     await db.transaction(async (tx) => {
       for (const sql of CREATE_STATEMENTS) await tx.executeSql(sql);
-      await tx.eachInSavepoint(all(feed).map((r) => KINDS.categoria.insert(r)));
+      await tx.eachInSavepoint(all(feed).map((r) => kindOf('categorias').insert(r)));
       rows = await tx.executeSql('SELECT id, ordem, typeof(ordem) AS t FROM categorias ORDER BY id');
     });
     expect(rows).toEqual([

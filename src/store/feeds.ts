@@ -1,10 +1,11 @@
 // The containers the catalogue service sends records in (JSON `resultados`, XML `item` + `dtupdate`/`dt`),
-// read as a whole or as the body arrives, and the nine full feeds of the first population.
+// read as a whole or as the body arrives, and the full feeds of the first population.
 import { config } from '../config';
 import { platform } from '../platform';
 import type { HttpBody } from '../platform/http';
 import { FeedShapeError, jsonFeedReader, xmlFeedReader, type FeedReader } from '../platform/readers';
-import { asRecord, KINDS, type FeedRecord, type Kind } from './records';
+import { asRecord, type FeedRecord, type Kind } from './records';
+import { TABLES, type Container } from './catalogue';
 
 export { FeedShapeError };
 
@@ -28,7 +29,7 @@ export interface FeedStream {
   cancel(): void;
 }
 
-export type Container = 'json' | 'xml';
+export type { Container } from './catalogue';
 
 const readerFor = (container: Container, onItem: (item: unknown) => void): FeedReader =>
   container === 'json' ? jsonFeedReader(onItem) : xmlFeedReader(onItem);
@@ -97,17 +98,5 @@ export interface FullFeed {
   kind: Kind;
 }
 
-/** The nine full feeds, in population order. */
-export const FULL_FEEDS: readonly FullFeed[] = (
-  [
-    ['/categorias.asp', 'json', KINDS.categoria],
-    ['/produtos.asp', 'xml', KINDS.produto],
-    ['/indice_botanico.asp', 'xml', KINDS.indice_bot],
-    ['/indice_componentes.asp', 'xml', KINDS.indice_comp],
-    ['/indice_terapeutico.asp', 'xml', KINDS.indice_terap],
-    ['/relacao_prod_bot.asp', 'json', KINDS.relacao_prod_bot],
-    ['/relacao_prod_comp.asp', 'json', KINDS.relacao_prod_comp],
-    ['/relacao_prod_terap.asp', 'json', KINDS.relacao_prod_terap],
-    ['/institucional.asp', 'xml', KINDS.institucional],
-  ] as const
-).map(([path, container, kind], i) => ({ step: i + 1, path, container, kind }));
+/** The full feeds, in population order. */
+export const FULL_FEEDS: readonly FullFeed[] = TABLES.map((t) => ({ step: t.step, path: t.feed.path, container: t.feed.container, kind: t.kind }));

@@ -22,8 +22,12 @@ export const encodeName = (name: string): string => encodeURIComponent(name);
 /** The website folder of a kind: `sitebase` + "/images/" + folder + "/". */
 export const siteFolder = (site: string): string => config.sitebase + '/images/' + site + '/';
 
-/** The local folder held by a settings key (`proddir`, `catdir`, ...). */
-export const localFolder = (dirKey: string): string => platform().settings.get(dirKey) ?? '';
+/** The local folder held by a settings key (`proddir`, `catdir`, ...); the start writes every one, so a missing one is a fault, never the root. */
+export function localFolder(dirKey: string): string {
+  const folder = platform().settings.get(dirKey);
+  if (!folder) throw new Error(`no local picture folder "${dirKey}"`);
+  return folder;
+}
 
 /** Local path of a picture: the folder key's value and the encoded name. */
 export const localPath = (dirKey: string, name: string): string => localFolder(dirKey) + encodeName(name);

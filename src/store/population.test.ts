@@ -12,6 +12,7 @@ import { picturesStep } from './media';
 import { tr } from '../common/texts';
 import { installReport } from './report';
 import { RecordingReport } from './test-report';
+import { PICTURE_FOLDERS } from './catalogue';
 
 // What the user is told, through the store's reporting port.
 let overlay: RecordingReport;
@@ -19,7 +20,7 @@ const persist = vi.fn(async () => true);
 
 let service: Service;
 let p: ReturnType<typeof nodePlatform>;
-const FOLDERS = { proddir: 'produtos', catdir: 'categorias', botdir: 'botanico', compdir: 'componentes', terapdir: 'terapeutico', instdir: 'institucional' };
+const FOLDERS: Record<string, string> = Object.fromEntries(PICTURE_FOLDERS.map((f) => [f.dirKey, f.site]));
 const TABLES = ['categorias', 'produtos', 'indice_bot', 'indice_comp', 'indice_terap', 'relacao_prod_bot', 'relacao_prod_comp', 'relacao_prod_terap', 'institucional'];
 
 beforeAll(async () => {

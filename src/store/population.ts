@@ -1,4 +1,4 @@
-// The first population: nine steps under the progress overlay, each filling one table from its full feed
+// The first population: a step per table of the catalogue under the progress overlay, each filling it from its full feed
 // as it arrives, the pictures its records name fetched beside the steps that follow, then `finaliza`.
 import { platform, type Statement, type Tx } from '../platform';
 import { errorLine } from '../common/errorhook';
@@ -14,6 +14,7 @@ import { downloadFile, localFolder, siteFolder } from './media';
 import { PictureQueue } from './picture-queue';
 import { asRecord, picturesOf, recordId, titleOf } from './records';
 import { report } from './report';
+import { STEP_COUNT, TABLES } from './catalogue';
 import { mirrorState, writeState, type StateValues } from './catalogue-state';
 
 const log = (text: string) => platform().log.line(text);
@@ -21,22 +22,11 @@ const log = (text: string) => platform().log.line(text);
 export const populationTexts = {
   title: { pt: 'A compilar a aplicação...', es: 'Compilando la aplicación...', en: 'Compiling application...' },
   wait: WAIT_TEXT,
-  steps: [
-    { pt: 'A carregar categorias...', es: 'Cargando las categorías...', en: 'Loading categories...' },
-    { pt: 'A carregar produtos...', es: 'Cargando los productos...', en: 'Loading products...' },
-    { pt: 'A carregar Índice Botânico...', es: 'Cargando el Índice Botánico...', en: 'Loading Botanical Index...' },
-    { pt: 'A carregar Índice de Componentes...', es: 'Cargando el Índice de Componentes...', en: 'Loading Components Index...' },
-    { pt: 'A carregar Índice Terapêutico...', es: 'Cargando el Índice Terapéutico...', en: 'Loading Therapeutic Index...' },
-    { pt: 'A criar relações do Índice Botânico...', es: 'A crear relaciones del Índice Botánico...', en: 'Creating Botanical Index relationships...' },
-    { pt: 'A criar relações do Índice de Componentes...', es: 'A crear relaciones del Índice de Componentes...', en: 'Creating Components Index relationships...' },
-    { pt: 'A criar relações do Índice Terapêutico...', es: 'A crear relaciones del Índice Terapéutico...', en: 'Creating Therapeutic Index relationships...' },
-    { pt: 'A carregar informação Institucional...', es: 'Cargando información Institucional...', en: 'Loading Institutional Information...' },
-  ] as readonly Texts[],
   stoppedTitle: ERROR_TITLE,
   requestFailed: (n: number): Texts => ({
-    pt: `Não foi possível obter os dados do catálogo (passo ${n} de 9). Verifique a ligação à internet. Ao fechar esta mensagem a aplicação recomeça e volta a carregar o catálogo.`,
-    es: `No ha sido posible obtener los datos del catálogo (paso ${n} de 9). Compruebe la conexión a internet. Al cerrar este mensaje la aplicación se reinicia y vuelve a cargar el catálogo.`,
-    en: `The catalogue data could not be fetched (step ${n} of 9). Check the internet connection. When you close this message the app restarts and loads the catalogue again.`,
+    pt: `Não foi possível obter os dados do catálogo (passo ${n} de ${STEP_COUNT}). Verifique a ligação à internet. Ao fechar esta mensagem a aplicação recomeça e volta a carregar o catálogo.`,
+    es: `No ha sido posible obtener los datos del catálogo (paso ${n} de ${STEP_COUNT}). Compruebe la conexión a internet. Al cerrar este mensaje la aplicación se reinicia y vuelve a cargar el catálogo.`,
+    en: `The catalogue data could not be fetched (step ${n} of ${STEP_COUNT}). Check the internet connection. When you close this message the app restarts and loads the catalogue again.`,
   }),
   skippedTitle: { pt: 'Aviso', es: 'Aviso', en: 'Notice' },
   skipped: (n: number): Texts => ({
@@ -45,16 +35,16 @@ export const populationTexts = {
     en: `${n} catalogue ${n === 1 ? 'record was' : 'records were'} not saved because ${n === 1 ? 'it has' : 'they have'} no numeric id.`,
   }),
   insertFailed: (n: number): Texts => ({
-    pt: `Não foi possível guardar os dados do catálogo (passo ${n} de 9). Ao fechar esta mensagem a aplicação recomeça e volta a carregar o catálogo.`,
-    es: `No ha sido posible guardar los datos del catálogo (paso ${n} de 9). Al cerrar este mensaje la aplicación se reinicia y vuelve a cargar el catálogo.`,
-    en: `The catalogue data could not be saved (step ${n} of 9). When you close this message the app restarts and loads the catalogue again.`,
+    pt: `Não foi possível guardar os dados do catálogo (passo ${n} de ${STEP_COUNT}). Ao fechar esta mensagem a aplicação recomeça e volta a carregar o catálogo.`,
+    es: `No ha sido posible guardar los datos del catálogo (paso ${n} de ${STEP_COUNT}). Al cerrar este mensaje la aplicación se reinicia y vuelve a cargar el catálogo.`,
+    en: `The catalogue data could not be saved (step ${n} of ${STEP_COUNT}). When you close this message the app restarts and loads the catalogue again.`,
   }),
 };
 
 /** "Paso 1 de 9<br>Cargando las categorías..." */
 export function stepLine(n: number, lang?: string): string {
-  const counter = tr({ pt: 'Passo ' + n + ' de 9', es: 'Paso ' + n + ' de 9', en: 'Step ' + n + ' of 9' }, lang);
-  return counter + '<br>' + tr(populationTexts.steps[n - 1]!, lang);
+  const counter = tr({ pt: `Passo ${n} de ${STEP_COUNT}`, es: `Paso ${n} de ${STEP_COUNT}`, en: `Step ${n} of ${STEP_COUNT}` }, lang);
+  return counter + '<br>' + tr(TABLES[n - 1]!.stepText, lang);
 }
 
 /** Opened by `createTables`: the overlay with its title and step 1, without backdrop on a first start. */
@@ -130,6 +120,7 @@ export interface Filled {
  */
 export async function fillTable(feed: FullFeed, stream: FeedStream, allIn?: () => void): Promise<Filled> {
   const { kind, step } = feed;
+  const namesRecords = TABLES[step - 1]!.show === 'records';
   const lang = langSuffix();
   const show = overlay();
   const pictures: string[] = [];
@@ -165,7 +156,7 @@ export async function fillTable(feed: FullFeed, stream: FeedStream, allIn?: () =
           log(`${kind.table}: ${outcome.error.message}`);
         }
       });
-      if (step <= 5 && lastTitle !== null) show.detail(lastTitle);
+      if (namesRecords && lastTitle !== null) show.detail(lastTitle);
       // The number of records is known only at the end: the share of the body read, or an estimate.
       const share = stream.progress();
       draw(Math.min(99, Math.floor(share !== null ? share * 100 : (99 * nn) / (nn + UNSIZED_HALF))));
@@ -237,12 +228,14 @@ function askNext(n: number): void {
   run.next = { path: feed.path, stream };
 }
 
-async function runStep(n: number, next: () => Promise<void>): Promise<void> {
+/** Fills one step's table; true when the run goes on with the next step. */
+async function runStep(n: number): Promise<boolean> {
   const feed = FULL_FEEDS[n - 1]!;
+  const { show } = TABLES[n - 1]!;
   const r = overlay();
   r.step(stepLine(n));
-  r.detail(n <= 5 ? '' : tr(populationTexts.wait));
-  if (n >= 6 && n <= 8) r.progress(0);
+  r.detail(show === 'records' ? '' : tr(populationTexts.wait));
+  if (show === 'links') r.progress(0);
 
   let filled: Filled;
   let stream: FeedStream | null = null;
@@ -255,12 +248,12 @@ async function runStep(n: number, next: () => Promise<void>): Promise<void> {
   if (filled.readFailure !== null) {
     logReadFailure(feed, filled.readFailure);
     stopped(populationTexts.requestFailed(n));
-    return;
+    return false;
   }
   if (run) run.skipped += filled.skipped;
   if (!filled.complete) {
     stopped(populationTexts.insertFailed(n));
-    return;
+    return false;
   }
   if (n === 1) {
     // The date after which launch notices count as new.
@@ -272,11 +265,11 @@ async function runStep(n: number, next: () => Promise<void>): Promise<void> {
   const folder = feed.kind.folder;
   if (folder && run) run.pictures.add(folder, filled.pictures);
   else if (folder) await downloadFile(siteFolder(folder.site), filled.pictures, localFolder(folder.dirKey), 0, undefined, { keepStored: true });
-  return next();
+  return true;
 }
 
 /**
- * Step 1, which starts a run: the overlay is shared with the pictures fetched beside the steps. Resolves
+ * A run of every step in turn: the overlay is shared with the pictures fetched beside the steps. Resolves
  * once the run is over, the pictures of a stopped run included.
  */
 export async function addCats(): Promise<void> {
@@ -284,20 +277,14 @@ export async function addCats(): Promise<void> {
   const pictures = new PictureQueue(report());
   run = { pictures, skipped: 0, next: null };
   try {
-    await runStep(1, addProds);
+    let goOn = true;
+    for (const { step } of TABLES) if (goOn) goOn = await runStep(step);
+    if (goOn) await populated();
   } finally {
     await pictures.settled();
     if (run?.pictures === pictures) run = null;
   }
 }
-export const addProds = (): Promise<void> => runStep(2, addBotanico);
-export const addBotanico = (): Promise<void> => runStep(3, addComponentes);
-export const addComponentes = (): Promise<void> => runStep(4, addTerapeutico);
-export const addTerapeutico = (): Promise<void> => runStep(5, addRelacaoBot);
-export const addRelacaoBot = (): Promise<void> => runStep(6, addRelacaoComp);
-export const addRelacaoComp = (): Promise<void> => runStep(7, addRelacaoTerap);
-export const addRelacaoTerap = (): Promise<void> => runStep(8, addInstitucional);
-export const addInstitucional = (): Promise<void> => runStep(9, populated);
 
 /** The data is in: wait for the last pictures, ask the browser to keep it all, then finish. */
 async function populated(): Promise<void> {

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { KINDS, PRODUCT_FIELDS, picturesOf, textValue, titleOf, wholeNumber } from './records';
+import { PRODUCT_FIELDS, picturesOf, textValue, titleOf, wholeNumber } from './records';
+import { tableOf } from './catalogue';
+
+const kindOf = (table: string) => tableOf(table)!.kind;
 
 describe('whole numbers read by their leading digits', () => {
   it.each([
@@ -41,12 +44,12 @@ describe('text fields', () => {
 
 describe('record kinds', () => {
   it('maps a category record onto its columns, whole fields as numbers', () => {
-    const row = KINDS.categoria.read({ id: '5', sb: 0, catpt: 'Pt', cates: 'Es', caten: 'En', vpt: 1, ves: '0', ven: 1, ordem: '3', icone: 'a.png', titbt: 'x' });
+    const row = kindOf('categorias').read({ id: '5', sb: 0, catpt: 'Pt', cates: 'Es', caten: 'En', vpt: 1, ves: '0', ven: 1, ordem: '3', icone: 'a.png', titbt: 'x' });
     expect(row).toEqual({ id: 5, sub: 0, titulopt: 'Pt', tituloes: 'Es', tituloen: 'En', vpt: 1, ven: 1, ves: 0, ordem: 3, icone: 'a.png', titbt: null });
   });
 
   it('names every column and binds every value of its insert', () => {
-    const { sql, params } = KINDS.produto.insert({ id: 1, titulopt: "O'Neil; DROP TABLE produtos" });
+    const { sql, params } = kindOf('produtos').insert({ id: 1, titulopt: "O'Neil; DROP TABLE produtos" });
     expect(sql).toMatch(/^INSERT INTO produtos \(id, idcat, codigo, .* ordem\) VALUES \(\?(, \?){65}\)$/);
     expect(params).toHaveLength(66);
     expect(params).toContain("O'Neil; DROP TABLE produtos");
@@ -55,30 +58,30 @@ describe('record kinds', () => {
   });
 
   it('keeps product ordem as text and reads missing fields as empty texts', () => {
-    const row = KINDS.produto.read({ id: '2', ordem: '4' });
+    const row = kindOf('produtos').read({ id: '2', ordem: '4' });
     expect(row.ordem).toBe('4');
     expect(row.infonutricionalpt).toBe('');
     expect(row.idcat).toBeNull();
   });
 
   it('updates every other column by id', () => {
-    const { sql, params } = KINDS.relacao_prod_comp.update({ id: 9, idcomp: 3, idprod: 4 });
+    const { sql, params } = kindOf('relacao_prod_comp').update({ id: 9, idcomp: 3, idprod: 4 });
     expect(sql).toBe('UPDATE relacao_prod_comp SET idcomp = ?, idprod = ? WHERE id = ?');
     expect(params).toEqual([3, 4, 9]);
   });
 
   it.each([
-    [KINDS.produto, { imagempt: '', imagemes: 'b.jpg', imagemen: 'c.jpg' }, ['b.jpg', 'c.jpg']],
-    [KINDS.categoria, { icone: '' }, []],
-    [KINDS.indice_terap, { imagem: 't.png' }, ['t.png']],
-    [KINDS.relacao_prod_bot, { id: 1, idbot: 2, idprod: 3 }, []],
+    [kindOf('produtos'), { imagempt: '', imagemes: 'b.jpg', imagemen: 'c.jpg' }, ['b.jpg', 'c.jpg']],
+    [kindOf('categorias'), { icone: '' }, []],
+    [kindOf('indice_terap'), { imagem: 't.png' }, ['t.png']],
+    [kindOf('relacao_prod_bot'), { id: 1, idbot: 2, idprod: 3 }, []],
   ])('%# names the non-empty pictures in field order', (kind, record, names) => {
     expect(picturesOf(kind, record)).toEqual(names);
   });
 
   it('takes the title of the language', () => {
-    expect(titleOf(KINDS.categoria, { catpt: 'A', cates: 'B' }, 'es')).toBe('B');
-    expect(titleOf(KINDS.indice_bot, { tituloen: 'E' }, 'en')).toBe('E');
-    expect(titleOf(KINDS.institucional, { textopt: 'x' }, 'pt')).toBe('');
+    expect(titleOf(kindOf('categorias'), { catpt: 'A', cates: 'B' }, 'es')).toBe('B');
+    expect(titleOf(kindOf('indice_bot'), { tituloen: 'E' }, 'en')).toBe('E');
+    expect(titleOf(kindOf('institucional'), { textopt: 'x' }, 'pt')).toBe('');
   });
 });

@@ -1,6 +1,8 @@
-// The five kinds of catalogue record: which field fills which column, read as text or as a whole number,
-// the statements that write a record, and the pictures it names.
+// The kinds of catalogue record (category, product, index entry, relation, institutional): which field
+// fills which column, read as text or as a whole number, the statements that write a record, and the
+// pictures it names. Which tables there are is the catalogue's description (catalogue.ts).
 import type { SqlValue, Statement } from '../platform';
+import { LANGS, type Lang } from '../common/languages';
 
 /** A record as a feed holds it: a JSON object, or the fields of an XML `item` by element name. */
 export type FeedRecord = Readonly<Record<string, unknown>>;
@@ -31,7 +33,7 @@ export interface Kind {
   pictureFields: readonly string[];
   folder: PictureFolder | null;
   /** The field holding the record's title in a language, for the overlay's detail line. */
-  titleField: ((lang: 'pt' | 'es' | 'en') => string) | null;
+  titleField: ((lang: Lang) => string) | null;
   /** Converts a feed record into its column values. */
   read(record: FeedRecord): RecordRow;
   /** Insert with every column named and every value bound. */
@@ -73,7 +75,6 @@ export function textValue(value: unknown): string {
   return String(value);
 }
 
-const LANGS = ['pt', 'es', 'en'] as const;
 const tri = (stem: string): string[] => LANGS.map((l) => stem + l);
 
 function defineKind(
@@ -109,7 +110,7 @@ function defineKind(
 
 const same = (names: readonly string[]) => names.map((n) => [n, n] as const);
 
-const categoria = defineKind(
+export const CATEGORY_KIND = defineKind(
   'categorias',
   [['id', 'id'], ['sb', 'sub'], ['catpt', 'titulopt'], ['cates', 'tituloes'], ['caten', 'tituloen'],
     ['vpt', 'vpt'], ['ven', 'ven'], ['ves', 'ves'], ['ordem', 'ordem'], ['icone', 'icone'], ['titbt', 'titbt']],
@@ -125,46 +126,33 @@ export const PRODUCT_FIELDS: readonly string[] = [
   'vpt', 'ves', 'ven', 'icones', ...['intro', 'recomendacoes', 'infonutricional'].flatMap(tri), 'ordem',
 ];
 
-const produto = defineKind('produtos', same(PRODUCT_FIELDS), ['id', 'idcat', 'vpt', 'ves', 'ven'], {
+export const PRODUCT_KIND = defineKind('produtos', same(PRODUCT_FIELDS), ['id', 'idcat', 'vpt', 'ves', 'ven'], {
   pictureFields: tri('imagem'),
   folder: { site: 'produtos', dirKey: 'proddir' },
   titleField: (l) => 'titulo' + l,
 });
 
 const ENTRY_FIELDS = ['id', ...tri('letra'), ...tri('titulo'), ...tri('descricao'), 'imagem', 'vpt', 'ves', 'ven'];
-const indexEntry = (table: string, site: string, dirKey: string) =>
+export const indexEntryKind = (table: string, folder: PictureFolder): Kind =>
   defineKind(table, same(ENTRY_FIELDS), ['id', 'vpt', 'ven', 'ves'], {
     pictureFields: ['imagem'],
-    folder: { site, dirKey },
+    folder,
     titleField: (l) => 'titulo' + l,
   });
 
-const relation = (table: string, entry: string) =>
+export const relationKind = (table: string, entry: string): Kind =>
   defineKind(table, same(['id', entry, 'idprod']), ['id', entry, 'idprod'], {
     pictureFields: [],
     folder: null,
     titleField: null,
   });
 
-const institucional = defineKind(
+export const INSTITUTIONAL_KIND = defineKind(
   'institucional',
   same(['id', ...['texto', 'qualidade', 'rigor', 'inovacao'].flatMap(tri), 'imagem']),
   ['id'],
   { pictureFields: ['imagem'], folder: { site: 'institucional', dirKey: 'instdir' }, titleField: null },
 );
-
-/** One kind per table it fills. */
-export const KINDS = {
-  categoria,
-  produto,
-  indice_bot: indexEntry('indice_bot', 'botanico', 'botdir'),
-  indice_comp: indexEntry('indice_comp', 'componentes', 'compdir'),
-  indice_terap: indexEntry('indice_terap', 'terapeutico', 'terapdir'),
-  relacao_prod_bot: relation('relacao_prod_bot', 'idbot'),
-  relacao_prod_comp: relation('relacao_prod_comp', 'idcomp'),
-  relacao_prod_terap: relation('relacao_prod_terap', 'idterap'),
-  institucional,
-} as const satisfies Record<string, Kind>;
 
 /** The non-empty picture names of a record, in field order. */
 export function picturesOf(kind: Kind, record: FeedRecord): string[] {
@@ -172,6 +160,6 @@ export function picturesOf(kind: Kind, record: FeedRecord): string[] {
 }
 
 /** The record's title in a language, or '' for kinds without one. */
-export function titleOf(kind: Kind, record: FeedRecord, lang: 'pt' | 'es' | 'en'): string {
+export function titleOf(kind: Kind, record: FeedRecord, lang: Lang): string {
   return kind.titleField ? textValue(record[kind.titleField(lang)]) : '';
 }

@@ -1,7 +1,10 @@
-// The ten catalogue tables, their columns in creation order, and the columns later versions added.
+// The catalogue's tables with their columns in creation order (the index and relation tables as the
+// catalogue's description lists them), the bookkeeping tables, and the columns later versions added.
+import { LANGS } from '../common/languages';
+import { INDICES, RELATIONS, TABLES as CATALOGUE_TABLES } from './catalogue';
 type Column = readonly [name: string, type: 'INTEGER' | 'TEXT'];
 
-const tri = (stem: string): Column[] => (['pt', 'es', 'en'] as const).map((l) => [stem + l, 'TEXT'] as Column);
+const tri = (stem: string): Column[] => LANGS.map((l) => [stem + l, 'TEXT'] as Column);
 const flags: Column[] = [['vpt', 'INTEGER'], ['ves', 'INTEGER'], ['ven', 'INTEGER']];
 const ID = 'id INTEGER PRIMARY KEY ASC';
 
@@ -19,12 +22,8 @@ export const TABLES: ReadonlyArray<readonly [table: string, columns: readonly Co
     ['cbarras', 'TEXT'], ...tri('infonutricional'), ['ordem', 'INTEGER'],
   ]],
   ['categorias', [['sub', 'INTEGER'], ...tri('titulo'), ...flags, ['ordem', 'INTEGER'], ['icone', 'TEXT'], ['titbt', 'INTEGER']]],
-  ['indice_bot', indexEntry],
-  ['indice_comp', indexEntry],
-  ['indice_terap', indexEntry],
-  ['relacao_prod_bot', relation('idbot')],
-  ['relacao_prod_comp', relation('idcomp')],
-  ['relacao_prod_terap', relation('idterap')],
+  ...INDICES.map((i) => [i.table, indexEntry] as const),
+  ...RELATIONS.map((r) => [r.table, relation(r.entry.column)] as const),
   ['lancamentos', [['dt', 'TEXT']]],
   ['institucional', [...tri('texto'), ...tri('qualidade'), ...tri('rigor'), ...tri('inovacao'), ['imagem', 'TEXT']]],
 ];
@@ -47,11 +46,7 @@ export const CREATES: ReadonlyArray<readonly [table: string, create: string]> = 
 export const CREATE_STATEMENTS: readonly string[] = CREATES.map(([, sql]) => sql);
 
 /** Drop order of a rebuild. */
-export const DROP_ORDER = [
-  'categorias', 'produtos', 'indice_bot', 'indice_comp', 'indice_terap',
-  'relacao_prod_bot', 'relacao_prod_comp', 'relacao_prod_terap', 'institucional', 'lancamentos',
-  'estado', 'aplicadas',
-] as const;
+export const DROP_ORDER: readonly string[] = [...CATALOGUE_TABLES.map((t) => t.table), 'lancamentos', ...STATE_TABLES.map(([t]) => t)];
 
 /**
  * Schema version kept in `PRAGMA user_version`: a database at this version has every late column, so a

@@ -5,9 +5,11 @@ import { storageEstimate } from '../platform/storage';
 import { langSuffix } from '../common/texts';
 import { database } from './connection';
 import { failedPictures } from './failedpictures';
+import { INDICES } from './catalogue';
 
-export const INDEX_TABLES = ['indice_bot', 'indice_comp', 'indice_terap'] as const;
-export type IndexTable = (typeof INDEX_TABLES)[number];
+/** The entry tables of the catalogue's indices. */
+export const INDEX_TABLES: readonly string[] = INDICES.map((i) => i.table);
+export type IndexTable = string;
 
 export interface CatalogueStatus {
   /** The date of the content the device holds (the catalogue's own state); null before the first population. */
@@ -34,7 +36,7 @@ const count = async <T>(read: () => Promise<T> | undefined): Promise<T | null> =
   }
 };
 
-/** Visible rows per table in one transaction; the table names come from the closed lists above, never from data. */
+/** Visible rows per table in one transaction; the table names come from the catalogue's description, never from data. */
 async function visibleCounts(): Promise<{ products: number; entries: Record<IndexTable, number> } | null> {
   const l = langSuffix();
   let counts: { products: number; entries: Record<IndexTable, number> } | null = null;

@@ -11,6 +11,7 @@ import { bd, database } from './bd';
 import { installReport } from './report';
 import { RecordingReport } from './test-report';
 import { forgetStorageFault, storageFault, storageFaultTold } from './storagefault';
+import { PICTURE_FOLDERS } from './catalogue';
 import { queuedDatabase } from '../platform/database';
 
 let service: Service;
@@ -25,7 +26,8 @@ beforeAll(async () => {
 afterAll(() => service.close());
 beforeEach(() => {
   // These tests damage the file by hand, which SQLite's defensive mode (the app's) forbids.
-  p = nodePlatform({ defensive: false });
+  // The folders the start writes.
+  p = nodePlatform({ defensive: false, settings: Object.fromEntries(PICTURE_FOLDERS.map((f) => [f.dirKey, `/files/${f.site}/`])) });
   installPlatform(p);
   service.reset();
   told = new RecordingReport();

@@ -6,7 +6,8 @@ import { downloadFile, localFolder, siteFolder } from '../store/media';
 import { picturesOf, titleOf, wholeNumber, type Kind } from '../store/records';
 import { report } from '../store/report';
 import { fetchRecord } from './fetch';
-import { fetchLinks, writeLinks, type LinkKind, type LinkSet } from './links';
+import { fetchLinks, writeLinks, type LinkSet } from './links';
+import type { RelationSpec } from '../store/catalogue';
 import { APPLIED, NOT_APPLIED, itemTransaction, log, type Outcome } from './state';
 import { writeFlags, writeRecord, type WriteNumbers } from './write';
 
@@ -21,7 +22,7 @@ export interface RecordFamily {
   /** Text before the title in the detail line. */
   details: { inserted: Texts; insertedByUpdate: Texts; updated: Texts; activa: Texts };
   /** The link refreshes that follow a written record: entry direction (own id) or product direction. */
-  links: { kinds: readonly LinkKind[]; entry: boolean };
+  links: { relations: readonly RelationSpec[]; entry: boolean };
 }
 
 /** Applies one "insert", "update" or "activa" item of a record family. */
@@ -56,7 +57,7 @@ export async function applyRecord(family: RecordFamily, tipo: string, id: number
   }
   r.step(tr(tipo === 'insert' ? family.steps.insert : family.steps.update));
   const sets: Array<LinkSet | null> = [];
-  for (const link of family.links.kinds) sets.push(await fetchLinks(link, family.links.entry ? rid : 0, rid));
+  for (const relation of family.links.relations) sets.push(await fetchLinks(relation, family.links.entry ? rid : 0, rid));
   const done = { written: 'inserted' as 'inserted' | 'updated' };
   // A link feed that failed leaves the old links: the change is not complete, is not marked, and comes again.
   const complete = sets.every((s) => s !== null);

@@ -1,7 +1,8 @@
 // Category items: `updateCats` and the category deletion, which takes the whole subtree with it.
 import { langSuffix, tr } from '../common/texts';
 import { deletefile, isSafeName, localPath } from '../store/media';
-import { KINDS, textValue, type RecordRow } from '../store/records';
+import { CATEGORY_KIND, PRODUCT_KIND, textValue, type RecordRow } from '../store/records';
+import { CASCADES } from '../store/catalogue';
 import { report } from '../store/report';
 import { applyRecord, type RecordFamily } from './apply';
 import { APPLIED, NOT_APPLIED, itemTransaction, logAs, type Outcome } from './state';
@@ -13,7 +14,7 @@ export const categoryTexts = {
 };
 
 const categories: RecordFamily = {
-  kind: KINDS.categoria,
+  kind: CATEGORY_KIND,
   path: (id) => '/upcategorias.asp?id=' + id,
   failLine: '445 - Ocorreu um erro em Update Categorias!',
   numbers: { insert: 388, update: 411, insertByUpdate: 424, lookup: 426, activa: 437 },
@@ -28,7 +29,7 @@ const categories: RecordFamily = {
     updated: { pt: 'A actualizar ', es: 'Actualizando ', en: 'Updating ' },
     activa: { pt: 'A actualizar ', es: 'Actualizando ', en: 'Updating ' },
   },
-  links: { kinds: [], entry: false },
+  links: { relations: [], entry: false },
 };
 
 export async function updateCats(tipo: string, id: number): Promise<Outcome> {
@@ -39,8 +40,6 @@ export async function updateCats(tipo: string, id: number): Promise<Outcome> {
   return applyRecord(categories, tipo, id);
 }
 
-const RELATIONS = ['relacao_prod_bot', 'relacao_prod_comp', 'relacao_prod_terap'];
-
 /**
  * Deletes category `id`, its sub-categories at any depth and every product filed in any of them (rows,
  * links, pictures), in one transaction; the pictures go once it has committed.
@@ -49,18 +48,20 @@ export async function deleteCats(id: number): Promise<Outcome> {
   const r = report();
   r.step(tr(categoryTexts.deletingStep));
   const lang = langSuffix();
+  // The sub-categories below it, and the products filed in any of them.
+  const [sub, filed] = CASCADES[CATEGORY_KIND.table]!;
   let products: RecordRow[] = [];
   const ok = await itemTransaction(async (tx) => {
     // UNION, not UNION ALL: a parent loop in the data ends the walk instead of running forever.
-    const tree = 'WITH RECURSIVE arvore(id) AS (SELECT ? UNION SELECT c.id FROM categorias c JOIN arvore a ON c.sub = a.id)';
-    const inTree = `idcat IN (${tree} SELECT id FROM arvore)`;
+    const tree = `WITH RECURSIVE arvore(id) AS (SELECT ? UNION SELECT c.id FROM categorias c JOIN arvore a ON c.${sub.column} = a.id)`;
+    const inTree = `${filed.column} IN (${tree} SELECT id FROM arvore)`;
     products = await tx.executeSql(
       `${tree} SELECT id, imagempt, imagemes, imagemen, titulo${lang} AS titulo FROM produtos WHERE idcat IN (SELECT id FROM arvore)`,
       [id],
       logAs(486),
     );
-    for (const rel of RELATIONS) {
-      await tx.executeSql(`DELETE FROM ${rel} WHERE idprod IN (SELECT id FROM produtos WHERE ${inTree})`, [id], logAs(486));
+    for (const c of CASCADES[PRODUCT_KIND.table]!) {
+      await tx.executeSql(`DELETE FROM ${c.table} WHERE ${c.column} IN (SELECT id FROM produtos WHERE ${inTree})`, [id], logAs(486));
     }
     await tx.executeSql(`DELETE FROM produtos WHERE ${inTree}`, [id], logAs(486));
     await tx.executeSql(`${tree} DELETE FROM categorias WHERE id IN (SELECT id FROM arvore)`, [id], logAs(492));

@@ -1,7 +1,7 @@
 // The institutional item: `updateInst` reloads the one institutional record, always into row 2.
 import { tr } from '../common/texts';
 import { downloadFile, localFolder, siteFolder } from '../store/media';
-import { KINDS, picturesOf } from '../store/records';
+import { INSTITUTIONAL_KIND, picturesOf } from '../store/records';
 import { report } from '../store/report';
 import { fetchRecord } from './fetch';
 import { APPLIED, NOT_APPLIED, itemTransaction, logAs, type Outcome } from './state';
@@ -28,7 +28,7 @@ export async function updateInst(_tipo: string, _id: number): Promise<Outcome> {
   if (!record) return APPLIED;
   const r = report();
   r.step(tr(texts.step));
-  const kind = KINDS.institucional;
+  const kind = INSTITUTIONAL_KIND;
   // Row 2 whatever id the feed carries: the screen shows that row and no other.
   const row = { ...record, id: ROW };
   let inserted = false;

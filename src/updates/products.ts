@@ -1,6 +1,7 @@
-// Product items: `updateProds`; a written product has its links of all three kinds replaced.
+// Product items: `updateProds`; a written product has its links of every relation replaced.
 import { langSuffix, tr } from '../common/texts';
-import { KINDS, type RecordRow } from '../store/records';
+import { PRODUCT_KIND, type RecordRow } from '../store/records';
+import { CASCADES, RELATIONS } from '../store/catalogue';
 import { report } from '../store/report';
 import { applyRecord, type RecordFamily } from './apply';
 import { categoryTexts, deleteProductPictures } from './categories';
@@ -8,7 +9,7 @@ import { APPLIED, NOT_APPLIED, itemTransaction, logAs, type Outcome } from './st
 import { textValue } from '../store/records';
 
 const products: RecordFamily = {
-  kind: KINDS.produto,
+  kind: PRODUCT_KIND,
   path: (id) => '/upprodutos.asp?id=' + id,
   failLine: '691 - Ocorreu um erro em Update Produtos!',
   numbers: { insert: 630, update: 654, insertByUpdate: 667, lookup: 669, activa: 683 },
@@ -23,7 +24,7 @@ const products: RecordFamily = {
     updated: { pt: 'A actualizar ', es: 'A actualizar ', en: 'Updating ' },
     activa: { pt: 'A actualizar ', es: 'A actualizar ', en: 'Updating ' },
   },
-  links: { kinds: ['bot', 'comp', 'terap'], entry: false },
+  links: { relations: RELATIONS, entry: false },
 };
 
 const deleteStep = { pt: 'A eliminar Produto...', es: 'A eliminar Producto...', en: 'Deleting Product...' };
@@ -42,9 +43,7 @@ export async function updateProds(tipo: string, id: number): Promise<Outcome> {
     // A product the device lacks: nothing to delete, links included.
     if (found.length === 0) return;
     await tx.executeSql('DELETE FROM produtos WHERE id = ?', [id], logAs(522));
-    for (const rel of ['relacao_prod_bot', 'relacao_prod_comp', 'relacao_prod_terap']) {
-      await tx.executeSql(`DELETE FROM ${rel} WHERE idprod = ?`, [id], logAs(522));
-    }
+    for (const c of CASCADES[PRODUCT_KIND.table]!) await tx.executeSql(`DELETE FROM ${c.table} WHERE ${c.column} = ?`, [id], logAs(522));
   });
   if (!ok) return NOT_APPLIED;
   await deleteProductPictures(found, (row) => r.detail(tr(categoryTexts.productDeleted) + textValue(row.titulo)));

@@ -5,7 +5,7 @@ import type { Service } from '../../service/server';
 import type { JournalEntry } from '../../service/journal';
 import { g } from '../common/globals';
 import { execupdate } from './run';
-import { rel_prod_bot } from './links';
+import { refreshProductLinks } from './links';
 import { verificaupdates } from './check';
 import { change, ids, openService, populatedDevice, rows, type World } from './test-world';
 import { database } from '../store/connection';
@@ -190,12 +190,12 @@ describe('update run', () => {
 });
 
 describe('link refreshes', () => {
-  it('rel_prod_bot(0, product, 1) replaces the product links of all three kinds, in order', async () => {
+  it('a product\'s links of all three kinds are replaced, in order', async () => {
     service.catalogue.replaceLinks('bot', 'idprod', 7, [3]);
     service.catalogue.replaceLinks('comp', 'idprod', 7, []);
     service.catalogue.replaceLinks('terap', 'idprod', 7, [1, 2]);
     service.catalogue.touch();
-    expect(await rel_prod_bot(0, 7, 1)).toBe(true);
+    expect(await refreshProductLinks(7)).toBe(true);
     expect(await linkIds('relacao_prod_bot', 'idbot', 7)).toEqual([3]);
     expect(await linkIds('relacao_prod_comp', 'idcomp', 7)).toEqual([]);
     expect(await linkIds('relacao_prod_terap', 'idterap', 7)).toEqual([1, 2]);

@@ -10,7 +10,8 @@ import { TABLES } from '../store/schema';
 import { appliedKeys, clearApplied, markApplied, saveState, withState } from '../store/catalogue-state';
 import { report } from '../store/report';
 import { updateCats } from './categories';
-import { updateBots, updateComps, updateTerap } from './entries';
+import { updateEntry } from './entries';
+import { UPDATED_TABLES, type UpdateFamily } from '../store/catalogue';
 import { updateInst } from './institutional';
 import { failureText, itemKeys, requestUpdateList, type UpdateItem } from './list';
 import { updateProds } from './products';
@@ -38,13 +39,12 @@ export const runTexts = {
 /** An empty run closes this long after its list arrived. */
 export const EMPTY_RUN_MS = 2000;
 
-const HANDLERS: Record<string, (tipo: string, id: number) => Promise<Outcome>> = {
-  categorias: updateCats,
-  produtos: updateProds,
-  indice_bot: updateBots,
-  indice_comp: updateComps,
-  indice_terap: updateTerap,
-  institucional: updateInst,
+/** The handler of each update family; the catalogue's description says which family a table's changes take. */
+const HANDLERS: Readonly<Record<UpdateFamily, (table: string, tipo: string, id: number) => Promise<Outcome>>> = {
+  category: (_table, tipo, id) => updateCats(tipo, id),
+  product: (_table, tipo, id) => updateProds(tipo, id),
+  entry: updateEntry,
+  institutional: (_table, tipo, id) => updateInst(tipo, id),
 };
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -69,9 +69,8 @@ async function executeSql(instrucao: string): Promise<Outcome> {
 /** Hands one item to its kind; whatever happens inside, the item ends with one outcome. */
 async function dispatch(item: UpdateItem): Promise<Outcome> {
   if (item.tabela === 'executesql') return executeSql(item.instrucao);
-  // Own keys only: a `tabela` such as "constructor" names no kind.
-  const handler = Object.hasOwn(HANDLERS, item.tabela) ? HANDLERS[item.tabela] : undefined;
-  if (!handler) {
+  const spec = UPDATED_TABLES.get(item.tabela);
+  if (!spec?.update) {
     log(`Tipo de actualização desconhecido: "${item.tabela}" (ignorado)`);
     return APPLIED;
   }
@@ -80,7 +79,7 @@ async function dispatch(item: UpdateItem): Promise<Outcome> {
     return APPLIED;
   }
   try {
-    return await handler(item.tipoup, item.id);
+    return await HANDLERS[spec.update.family](spec.table, item.tipoup, item.id);
   } catch (err) {
     log(`${item.tabela} ${item.id}: ${String((err as Error)?.message ?? err)}`);
     return NOT_APPLIED;

@@ -11,8 +11,9 @@ import { addCats } from '../store/population';
 import { installReport } from '../store/report';
 import { CREATE_STATEMENTS, SCHEMA_VERSION } from '../store/schema';
 import { RecordingReport } from '../store/test-report';
+import { PICTURE_FOLDERS } from '../store/catalogue';
 
-export const FOLDERS = { proddir: 'produtos', catdir: 'categorias', botdir: 'botanico', compdir: 'componentes', terapdir: 'terapeutico', instdir: 'institucional' };
+export const FOLDERS: Record<string, string> = Object.fromEntries(PICTURE_FOLDERS.map((f) => [f.dirKey, f.site]));
 
 export interface World {
   service: Service;
