@@ -39,60 +39,80 @@ export interface Database {
   wipe(): Promise<boolean>;
 }
 
+type RawExec = (sql: string, params?: readonly SqlValue[]) => Promise<Row[]>;
+
+interface OpenTx {
+  tx: Tx;
+  /** Waits for every statement issued so far and gives the first failure, or null. */
+  settle(): Promise<unknown>;
+}
+
+// The handle a transaction's work runs statements through, and the bookkeeping of its failure.
+function openTx(driver: SqlDriver, raw: RawExec): OpenTx {
+  let failed: unknown = null;
+  // Statements a caller did not await still belong to the transaction: wait for them before deciding.
+  const issued: Promise<unknown>[] = [];
+  const track = <T>(statement: Promise<T>): Promise<T> => {
+    issued.push(statement.catch(() => undefined));
+    return statement;
+  };
+  // Every statement fails once the transaction has failed; its own failure fails the transaction.
+  const statement = <T>(run: () => Promise<T>, onFailure?: (err: SqlFailure) => void): Promise<T> =>
+    track(
+      (async () => {
+        if (failed) throw failed;
+        try {
+          return await run();
+        } catch (err) {
+          failed = err;
+          if (err instanceof SqlFailure) onFailure?.(err);
+          throw err;
+        }
+      })(),
+    );
+  const tx: Tx = {
+    executeSql: (sql, params, onError) => statement(() => raw(sql, params), (err) => onError?.(tx, err.info)),
+    executeGuarded: (sql, tables, onError) =>
+      statement(
+        async () => {
+          const reply = await driver.send({ op: 'guarded', sql, tables });
+          if (!reply.ok) throw new SqlFailure(reply.error, sql);
+          return 'changes' in reply ? reply.changes : 0;
+        },
+        (err) => onError?.(tx, err.info),
+      ),
+    eachInSavepoint: (statements) =>
+      statement(async () => {
+        const reply = await driver.send({ op: 'each', statements });
+        if (!reply.ok) throw new SqlFailure(reply.error, 'savepoint batch');
+        return 'outcomes' in reply ? reply.outcomes : [];
+      }),
+  };
+  return {
+    tx,
+    async settle() {
+      while (issued.length) await issued.shift();
+      return failed;
+    },
+  };
+}
+
 export function queuedDatabase(driver: SqlDriver, onFailure: (text: string) => void = () => {}): Database {
   let tail: Promise<unknown> = Promise.resolve();
   const listeners: Array<(error: SqlErrorInfo) => void> = [];
 
-  const raw = async (sql: string, params?: readonly SqlValue[]) => {
+  const raw: RawExec = async (sql, params) => {
     const reply = await driver.send({ op: 'exec', sql, params });
     if (!reply.ok) throw new SqlFailure(reply.error, sql);
     return 'rows' in reply ? reply.rows : [];
   };
 
   async function run(work: (tx: Tx) => Promise<void> | void): Promise<boolean> {
-    let failed: unknown = null;
-    // Statements a caller did not await still belong to the transaction: wait for them before deciding.
-    const issued: Promise<unknown>[] = [];
-    const track = <T>(statement: Promise<T>): Promise<T> => {
-      issued.push(statement.catch(() => undefined));
-      return statement;
-    };
-    // Every statement fails once the transaction has failed; its own failure fails the transaction.
-    const statement = <T>(run: () => Promise<T>, onFailure?: (err: SqlFailure) => void): Promise<T> =>
-      track(
-        (async () => {
-          if (failed) throw failed;
-          try {
-            return await run();
-          } catch (err) {
-            failed = err;
-            if (err instanceof SqlFailure) onFailure?.(err);
-            throw err;
-          }
-        })(),
-      );
-    const tx: Tx = {
-      executeSql: (sql, params, onError) => statement(() => raw(sql, params), (err) => onError?.(tx, err.info)),
-      executeGuarded: (sql, tables, onError) =>
-        statement(
-          async () => {
-            const reply = await driver.send({ op: 'guarded', sql, tables });
-            if (!reply.ok) throw new SqlFailure(reply.error, sql);
-            return 'changes' in reply ? reply.changes : 0;
-          },
-          (err) => onError?.(tx, err.info),
-        ),
-      eachInSavepoint: (statements) =>
-        statement(async () => {
-          const reply = await driver.send({ op: 'each', statements });
-          if (!reply.ok) throw new SqlFailure(reply.error, 'savepoint batch');
-          return 'outcomes' in reply ? reply.outcomes : [];
-        }),
-    };
+    const { tx, settle } = openTx(driver, raw);
     try {
       await raw('BEGIN');
       await work(tx);
-      while (issued.length) await issued.shift();
+      const failed = await settle();
       if (failed) throw failed;
       await raw('COMMIT');
       return true;
