@@ -4,6 +4,7 @@ import { platform, type Statement, type Tx } from '../platform';
 import { errorLine } from '../common/errorhook';
 import { restart } from '../common/connection';
 import { ERROR_TITLE, langSuffix, tr, WAIT_TEXT, type Texts } from '../common/texts';
+import type { Lang } from '../common/languages';
 import { persistStorage } from '../platform/storage';
 import { database, onError } from './connection';
 import { FULL_FEEDS, FeedShapeError, openFeed, type FeedStream, type FullFeed } from './feeds';
@@ -112,6 +113,111 @@ export interface Filled {
   skipped: number;
 }
 
+/** What one fill has counted so far: shared by the reader of the feed and the writer of chunks. */
+interface Tally {
+  /** Records in the database. */
+  written: number;
+  /** Records read with a whole-number id. */
+  accepted: number;
+  skipped: number;
+  /** A record failed: the chunks after it are not sent. */
+  failed: boolean;
+}
+
+interface ChunkWriter {
+  /** Records per chunk, following how long the last chunk took. */
+  size: number;
+  send(statements: Statement[], titles: string[]): Promise<void>;
+}
+
+// Writes one chunk, each record in a savepoint, and moves the overlay on with it.
+function chunkWriter(tx: Tx, feed: FullFeed, stream: FeedStream, tally: Tally, draw: (percent: number) => void): ChunkWriter {
+  const namesRecords = TABLES[feed.step - 1]!.show === 'records';
+  const show = overlay();
+  const writer: ChunkWriter = {
+    size: chunking.first,
+    async send(statements, titles) {
+      const sent = performance.now();
+      const outcomes = await tx.eachInSavepoint(statements);
+      // Records differ in size by kind (a product is large, a link tiny): the next chunk follows the last.
+      writer.size = chunkBounds((writer.size * MESSAGE_MS) / Math.max(1, performance.now() - sent));
+      let lastTitle: string | null = null;
+      outcomes.forEach((outcome, j) => {
+        if (outcome.ok) {
+          tally.written++;
+          lastTitle = titles[j]!;
+        } else if (!tally.failed) {
+          tally.failed = true;
+          onError(tx, outcome.error);
+        } else {
+          log(`${feed.kind.table}: ${outcome.error.message}`);
+        }
+      });
+      if (namesRecords && lastTitle !== null) show.detail(lastTitle);
+      // The number of records is known only at the end: the share of the body read, or an estimate.
+      const share = stream.progress();
+      const n = tally.written;
+      draw(Math.min(99, Math.floor(share !== null ? share * 100 : (99 * n) / (n + UNSIZED_HALF))));
+    },
+  };
+  return writer;
+}
+
+interface Chunk {
+  statements: Statement[];
+  titles: string[];
+}
+
+/**
+ * Reads the records into chunks, each full one sent while the next is read; returns, once the last sent
+ * one is written, the chunk not yet sent and why the feed could not be read (null when it could).
+ */
+async function readIntoChunks(
+  feed: FullFeed,
+  stream: FeedStream,
+  lang: Lang,
+  tally: Tally,
+  writer: ChunkWriter,
+  pictures: string[],
+): Promise<{ rest: Chunk; readFailure: unknown }> {
+  const { kind, step } = feed;
+  let inFlight: Promise<void> | null = null;
+  let readFailure: unknown = null;
+  let statements: Statement[] = [];
+  let titles: string[] = [];
+  let chars = 0;
+  try {
+    for await (const item of stream.items) {
+      const record = asRecord(item);
+      if (record === null || recordId(record) === null) {
+        tally.skipped++;
+        const shown = record === null ? JSON.stringify(item) : JSON.stringify(record.id ?? null);
+        log(`Passo ${step} (${kind.table}): registo ignorado, sem id numérico: ${String(shown).slice(0, 60)}`);
+        continue;
+      }
+      tally.accepted++;
+      pictures.push(...picturesOf(kind, record));
+      const statement = kind.insert(record);
+      statements.push(statement);
+      titles.push(titleOf(kind, record, lang));
+      for (const v of statement.params) if (typeof v === 'string') chars += v.length;
+      if (statements.length >= writer.size || chars >= CHUNK_CHARS) {
+        await inFlight;
+        if (tally.failed) break;
+        inFlight = writer.send(statements, titles);
+        statements = [];
+        titles = [];
+        chars = 0;
+        await yieldIfDue();
+      }
+    }
+  } catch (err) {
+    readFailure = err;
+  }
+  await inFlight;
+  return { rest: { statements, titles }, readFailure };
+}
+
 /**
  * Inserts the records of a feed as they arrive, in one transaction, each in a savepoint of its own, a
  * chunk per message: the next chunk is read and built while the worker writes the last one. A failing
@@ -120,14 +226,10 @@ export interface Filled {
  */
 export async function fillTable(feed: FullFeed, stream: FeedStream, allIn?: () => void): Promise<Filled> {
   const { kind, step } = feed;
-  const namesRecords = TABLES[step - 1]!.show === 'records';
   const lang = langSuffix();
   const show = overlay();
   const pictures: string[] = [];
-  let nn = 0;
-  let accepted = 0;
-  let skipped = 0;
-  let failed = false;
+  const tally: Tally = { written: 0, accepted: 0, skipped: 0, failed: false };
   let readFailure: unknown = null;
   let bar = -1;
   let dated: StateValues = {};
@@ -138,75 +240,23 @@ export async function fillTable(feed: FullFeed, stream: FeedStream, allIn?: () =
   turnStart = performance.now();
 
   const committed = await database().transaction(async (tx: Tx) => {
-    let size = chunking.first;
-    const send = async (statements: Statement[], titles: string[]) => {
-      const sent = performance.now();
-      const outcomes = await tx.eachInSavepoint(statements);
-      // Records differ in size by kind (a product is large, a link tiny): the next chunk follows the last.
-      size = chunkBounds((size * MESSAGE_MS) / Math.max(1, performance.now() - sent));
-      let lastTitle: string | null = null;
-      outcomes.forEach((outcome, j) => {
-        if (outcome.ok) {
-          nn++;
-          lastTitle = titles[j]!;
-        } else if (!failed) {
-          failed = true;
-          onError(tx, outcome.error);
-        } else {
-          log(`${kind.table}: ${outcome.error.message}`);
-        }
-      });
-      if (namesRecords && lastTitle !== null) show.detail(lastTitle);
-      // The number of records is known only at the end: the share of the body read, or an estimate.
-      const share = stream.progress();
-      draw(Math.min(99, Math.floor(share !== null ? share * 100 : (99 * nn) / (nn + UNSIZED_HALF))));
-    };
-
-    let inFlight: Promise<void> | null = null;
-    let statements: Statement[] = [];
-    let titles: string[] = [];
-    let chars = 0;
-    try {
-      for await (const item of stream.items) {
-        const record = asRecord(item);
-        if (record === null || recordId(record) === null) {
-          skipped++;
-          const shown = record === null ? JSON.stringify(item) : JSON.stringify(record.id ?? null);
-          log(`Passo ${step} (${kind.table}): registo ignorado, sem id numérico: ${String(shown).slice(0, 60)}`);
-          continue;
-        }
-        accepted++;
-        pictures.push(...picturesOf(kind, record));
-        const statement = kind.insert(record);
-        statements.push(statement);
-        titles.push(titleOf(kind, record, lang));
-        for (const v of statement.params) if (typeof v === 'string') chars += v.length;
-        if (statements.length >= size || chars >= CHUNK_CHARS) {
-          await inFlight;
-          if (failed) break;
-          inFlight = send(statements, titles);
-          statements = [];
-          titles = [];
-          chars = 0;
-          await yieldIfDue();
-        }
-      }
-    } catch (err) {
-      readFailure = err;
-    }
-    await inFlight;
+    const writer = chunkWriter(tx, feed, stream, tally, draw);
+    const read = await readIntoChunks(feed, stream, lang, tally, writer, pictures);
+    readFailure = read.readFailure;
     if (readFailure !== null) throw readFailure;
-    if (!failed && statements.length > 0) await send(statements, titles);
-    if (!failed && nn === accepted) {
-      if (accepted > 0) draw(100);
+    const { statements, titles } = read.rest;
+    if (!tally.failed && statements.length > 0) await writer.send(statements, titles);
+    if (!tally.failed && tally.written === tally.accepted) {
+      if (tally.accepted > 0) draw(100);
       allIn?.();
       // The content date goes in with the rows it dates.
       if (stream.dtupdate != null) await writeState(tx, (dated = { dtupdate: stream.dtupdate }));
     }
   });
   if (committed) mirrorState(dated);
-  const complete = committed && !failed && nn === accepted;
-  if (!complete && readFailure === null) log(`Passo ${step} (${kind.table}): ${nn} de ${accepted} registos inseridos`);
+  const { written, accepted, skipped, failed } = tally;
+  const complete = committed && !failed && written === accepted;
+  if (!complete && readFailure === null) log(`Passo ${step} (${kind.table}): ${written} de ${accepted} registos inseridos`);
   return { pictures, complete, readFailure, skipped };
 }
 
