@@ -4,11 +4,18 @@ import { config } from '../../src/config';
 import { platform, type SqlValue } from '../../src/platform';
 import { FILES_CACHE } from '../../src/platform/files';
 import { bd, database } from '../../src/store/bd';
-import { FULL_FEEDS, openFeed, requestFeed, type FeedRead } from '../../src/store/feeds';
+import { STREAMED_ANSWER_BYTES } from '../../src/platform/http';
+import { FULL_FEEDS, openFeed, readFeed, type FeedRead } from '../../src/store/feeds';
 import { downloadFile, encodeName, localFolder, siteFolder } from '../../src/store/media';
 import { addCats, fillTable } from '../../src/store/population';
 import { picturesOf } from '../../src/store/records';
 import { CREATE_STATEMENTS, DROP_ORDER } from '../../src/store/schema';
+
+/** A full feed read whole, as the references do: the app streams these, so they may pass the limit of a small answer. */
+async function requestFeed(path: string, container: Parameters<typeof readFeed>[0]): Promise<FeedRead> {
+  const answer = await platform().http.get(config.servicebase + path, { maxBytes: STREAMED_ANSWER_BYTES });
+  return readFeed(container, answer.text);
+}
 
 /** Picture names per feed step, in record order. */
 type PictureLists = Record<number, string[]>;
