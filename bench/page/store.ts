@@ -5,17 +5,15 @@ import { platform, type SqlValue } from '../../src/platform';
 import { FILES_CACHE } from '../../src/platform/files';
 import { bd, database } from '../../src/store/bd';
 import { STREAMED_ANSWER_BYTES } from '../../src/platform/http';
-import { FULL_FEEDS, openFeed, readFeed, type FeedRead } from '../../src/store/feeds';
+import { FULL_FEEDS, openFeed, requestFeed, type FeedRead } from '../../src/store/feeds';
+import type { Container } from '../../src/store/catalogue';
 import { downloadFile, encodeName, localFolder, siteFolder } from '../../src/store/media';
 import { addCats, fillTable } from '../../src/store/population';
 import { picturesOf } from '../../src/store/records';
 import { CREATE_STATEMENTS, DROP_ORDER } from '../../src/store/schema';
 
-/** A full feed read whole, as the references do: the app streams these, so they may pass the limit of a small answer. */
-async function requestFeed(path: string, container: Parameters<typeof readFeed>[0]): Promise<FeedRead> {
-  const answer = await platform().http.get(config.servicebase + path, { maxBytes: STREAMED_ANSWER_BYTES });
-  return readFeed(container, answer.text);
-}
+/** The references read a full feed whole: the app streams these, so they may pass a small answer's limit. */
+const wholeFeed = (path: string, container: Container) => requestFeed(path, container, { maxBytes: STREAMED_ANSWER_BYTES });
 
 /** Picture names per feed step, in record order. */
 type PictureLists = Record<number, string[]>;
@@ -65,7 +63,7 @@ async function referenceData(share: number): Promise<DataRun> {
   let records = 0;
   let ms = 0;
   for (const feed of FULL_FEEDS) {
-    const fetched = await timed(() => requestFeed(feed.path, feed.container));
+    const fetched = await timed(() => wholeFeed(feed.path, feed.container));
     const read = fetched.value;
     const n = Math.min(read.count, Math.max(1, Math.ceil(read.count * share)));
     const pictures: string[] = [];
@@ -95,7 +93,7 @@ async function floorData(): Promise<{ ms: number; records: number }> {
   let records = 0;
   const { ms } = await timed(async () => {
     const reads: FeedRead[] = [];
-    for (const feed of FULL_FEEDS) reads.push(await requestFeed(feed.path, feed.container));
+    for (const feed of FULL_FEEDS) reads.push(await wholeFeed(feed.path, feed.container));
     const ok = await database().transaction(async (tx) => {
       for (const [i, feed] of FULL_FEEDS.entries()) {
         const read = reads[i]!;
@@ -179,7 +177,7 @@ async function bareTransfer(lists: PictureLists, concurrency: number): Promise<{
 async function pictureLists(): Promise<PictureLists> {
   const lists: PictureLists = {};
   for (const feed of FULL_FEEDS) {
-    const read = await requestFeed(feed.path, feed.container);
+    const read = await wholeFeed(feed.path, feed.container);
     lists[feed.step] = Array.from({ length: read.count }, (_, i) => picturesOf(feed.kind, read.record(i))).flat();
   }
   return lists;

@@ -2,7 +2,7 @@
 // read as a whole or as the body arrives, and the full feeds of the first population.
 import { config } from '../config';
 import { platform } from '../platform';
-import type { HttpBody } from '../platform/http';
+import type { HttpBody, RequestOptions } from '../platform/http';
 import { FeedShapeError, jsonFeedReader, xmlFeedReader, type FeedReader } from '../platform/readers';
 import { asRecord, type FeedRecord, type Kind } from './records';
 import { TABLES, type Container } from './catalogue';
@@ -82,8 +82,8 @@ export function streamFeed(container: Container, body: HttpBody): FeedStream {
 }
 
 /** GETs a small feed of the catalogue service and reads it whole; a parse failure rejects too. */
-export async function requestFeed(path: string, container: Container): Promise<FeedRead> {
-  return readFeed(container, (await platform().http.get(config.servicebase + path)).text);
+export async function requestFeed(path: string, container: Container, options?: RequestOptions): Promise<FeedRead> {
+  return readFeed(container, (await platform().http.get(config.servicebase + path, options)).text);
 }
 
 /** GETs a path of the catalogue service; resolves once its answer starts, to be read as it arrives. */
