@@ -130,7 +130,7 @@ const SLICE_ITEMS = 40;
 const SLICE_MS = 8;
 
 /** Runs `work` when the page is idle, with a test of whether the idle period has time left. */
-function whenIdle(work: (more: () => boolean) => void): void {
+export function whenIdle(work: (more: () => boolean) => void): void {
   if (typeof requestIdleCallback === 'function') {
     requestIdleCallback((deadline) => work(() => deadline.timeRemaining() > 2), { timeout: 100 });
   } else {
