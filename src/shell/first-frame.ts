@@ -1,11 +1,11 @@
 // What the home screen's first frame needs, and nothing more: the globals, the bars' labels, the rights
 // notice, one layout and, when the settings' copy says a catalogue is there, the home screen under the
-// splash. The rest of the start (database, menu, dialogs, updates) loads after this frame.
+// splash. The rest of the start (background, database, menu, dialogs, updates) loads after this frame.
 import { config } from '../config';
 import { platform } from '../platform';
 import { readGlobals } from '../common/globals';
 import { tr } from '../common/texts';
-import { setbg, vertamanho } from './layout';
+import { vertamanho } from './layout';
 import { setDocumentLanguage, setLabels } from './labels';
 import { showMain } from './home';
 
@@ -40,7 +40,6 @@ export function drawFirstFrame(): boolean {
   setDocumentLanguage();
   // The stored default applies from the next load; this one keeps `g.lang` unset (English texts).
   if (p.settings.get('lang') === null) p.settings.set('lang', 'pt');
-  setbg();
   setLabels(p.device.width());
   void showRights();
   // After the bars' contents, which set the content area's height.

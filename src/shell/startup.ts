@@ -7,7 +7,7 @@ import { get_lancamentos } from '../updates/launch';
 import { regenerationLeftover } from '../updates/regen';
 import { alerta, hideBackdrop } from './dialogs';
 import { LANG_CHOSEN_KEY, selidioma } from './language';
-import { vertamanho } from './layout';
+import { setbg, vertamanho } from './layout';
 import { releaseSplash, withdrawMain } from './home';
 import { iniciamenus, menuTransaction, togglemenu } from './menu';
 import { back, onScreenShown, resetToStart, showAddressInBar, startRouter, type ScreenTable, type ShownScreen } from './router';
@@ -90,6 +90,8 @@ export async function onDeviceReady(drawn: boolean): Promise<void> {
   } catch (err) {
     p.log.line('Full screen refused: ' + String(err));
   }
+  // The background is painted under the splash: it can wait for the first frame.
+  setbg();
   startRouter(parts.screens);
   writeMediaFolders(p.device.platformName());
   // The database holds the catalogue's state; the settings' copy may have missed its last writes.
