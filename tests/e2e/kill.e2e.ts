@@ -43,9 +43,12 @@ async function kill(context: BrowserContext, profile: string): Promise<void> {
 const query = (page: Page, sql: string) =>
   page.evaluate(async (sql) => (await window.zentrafol!.platform.openDatabase()).query(sql), sql);
 
-/** Once the start has chosen its road (the language choice, or the home screen), the settings and the database tell the same state. */
+/**
+ * Once the start has chosen its road (the language choice, or the side menu read from the database; the
+ * home screen stands earlier, under the splash), the settings and the database tell the same state.
+ */
 async function agreeing(page: Page): Promise<Record<string, string>> {
-  await expect(page.locator('#selidioma, #conteudos .bts').first()).toBeVisible({ timeout: 30000 });
+  await expect(page.locator('dialog#selidioma, #panelmenu li').first()).toBeAttached({ timeout: 30000 });
   const stored = Object.fromEntries(
     ((await query(page, 'SELECT chave, valor FROM estado').catch(() => [])) as Array<{ chave: string; valor: string }>).map((r) => [r.chave, r.valor]),
   );
