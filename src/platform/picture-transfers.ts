@@ -72,6 +72,8 @@ export interface TransferEnv {
 
 /** While a feed is wanted from a host, pictures use at most this many of its connections (browsers give six). */
 export const PICTURE_SHARE_WHILE_FEEDS = 4;
+/** Pictures checked and written at once, beside those on the wire: bounds what is held in memory. */
+export const STORING_AT_ONCE = 6;
 /** How long after its last feed a host still counts as wanted. */
 export const FEED_GRACE_MS = 3000;
 
@@ -127,6 +129,8 @@ export class PictureTransfers {
   private nextId = 1;
   private readonly perHost = new Map<string, number>();
   private feedHosts = new Set<string>();
+  /** Pictures whose body is in, being checked and written. */
+  private storing = 0;
   /** Origin storage in use as last known plus what arrived since; null until first asked. */
   private used: number | null = null;
 
@@ -203,11 +207,23 @@ export class PictureTransfers {
         const host = hostOf(job.remote);
         const busy = this.perHost.get(host) ?? 0;
         if (busy >= this.cap(host, Math.max(1, batch.options.width))) break;
+        if (this.storing >= STORING_AT_ONCE) return;
         const index = batch.next++;
         this.perHost.set(host, busy + 1);
         batch.running++;
-        void this.one(batch, job, index).then((failure) => {
+        // The connection is free once the body is in: the checks and the store's write go on beside the next transfer.
+        let onWire = true;
+        const received = () => {
+          if (!onWire) return;
+          onWire = false;
           this.perHost.set(host, (this.perHost.get(host) ?? 1) - 1);
+          this.storing++;
+          this.pump();
+        };
+        void this.one(batch, job, index, received).then((failure) => {
+          if (onWire) this.perHost.set(host, (this.perHost.get(host) ?? 1) - 1);
+          else this.storing--;
+          onWire = false;
           batch.running--;
           batch.ended++;
           if (failure) batch.failures.push(failure);
@@ -225,11 +241,11 @@ export class PictureTransfers {
     batch.done(batch.failures);
   }
 
-  private async one(batch: Batch, job: PictureJob, index: number): Promise<PictureFailure | null> {
+  private async one(batch: Batch, job: PictureJob, index: number, received: () => void): Promise<PictureFailure | null> {
     const sink = batch.sink;
     try {
       if (batch.held && (await batch.held)(job.path)) return null;
-      await this.transfer(sink, job, batch.options.limits);
+      await this.transfer(sink, job, batch.options.limits, received);
       return null;
     } catch (err) {
       const failed = failureOf(err, false);
@@ -239,7 +255,8 @@ export class PictureTransfers {
     }
   }
 
-  private async transfer(sink: PictureSink, job: PictureJob, limits: PictureLimits): Promise<void> {
+  /** `received` is told once the whole body has arrived, before it is checked and stored. */
+  private async transfer(sink: PictureSink, job: PictureJob, limits: PictureLimits, received: () => void): Promise<void> {
     const controller = new AbortController();
     let timedOut = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -355,6 +372,7 @@ export class PictureTransfers {
             const chunk = ended ? null : await read();
             if (chunk !== null) return out.enqueue(take(chunk));
             ended = true;
+            received();
             // The end of the body: only a whole picture may complete the store.
             if (length !== null && seen !== length) fail(new Failed('short', `${seen} bytes of ${length} announced`));
             if (!endsWhole(type!, first, tail, seen)) fail(new Failed('short', type + ' cut short at ' + seen + ' bytes'));
