@@ -74,8 +74,6 @@ export interface TransferEnv {
 export const PICTURE_SHARE_WHILE_FEEDS = 4;
 /** Pictures checked and written at once, beside those on the wire: bounds what is held in memory. */
 export const STORING_AT_ONCE = 6;
-/** How long after its last feed a host still counts as wanted. */
-export const FEED_GRACE_MS = 3000;
 
 class Failed extends Error {
   constructor(readonly kind: FailureKind, readonly detail: string) {
@@ -136,30 +134,9 @@ export class PictureTransfers {
 
   constructor(private readonly env: TransferEnv) {}
 
-  private readonly leaving = new Map<string, ReturnType<typeof setTimeout>>();
-
-  /**
-   * Hosts from which a feed is wanted right now. A host leaves the set only after a while: feeds come
-   * one after another, and pictures that took every connection between two of them would hold the next.
-   */
+  /** Hosts from which a feed is wanted right now (the HTTP port keeps a host wanted between its requests). */
   setFeedHosts(hosts: readonly string[]): void {
-    const now = new Set(hosts);
-    for (const host of now) {
-      clearTimeout(this.leaving.get(host));
-      this.leaving.delete(host);
-      this.feedHosts.add(host);
-    }
-    for (const host of this.feedHosts) {
-      if (now.has(host) || this.leaving.has(host)) continue;
-      this.leaving.set(
-        host,
-        setTimeout(() => {
-          this.leaving.delete(host);
-          this.feedHosts.delete(host);
-          this.pump();
-        }, FEED_GRACE_MS),
-      );
-    }
+    this.feedHosts = new Set(hosts);
     this.pump();
   }
 

@@ -1,6 +1,7 @@
 // The first population: a step per table of the catalogue under the progress overlay, each filling it from its full feed
 // as it arrives, the pictures its records name fetched beside the steps that follow, then `finaliza`.
 import { platform, type Statement, type Tx } from '../platform';
+import { config } from '../config';
 import { errorLine } from '../common/errorhook';
 import { restart } from '../common/connection';
 import { ERROR_TITLE, langSuffix, tr, WAIT_TEXT, type Texts } from '../common/texts';
@@ -326,11 +327,15 @@ export async function addCats(): Promise<void> {
   run?.pictures.stop();
   const pictures = new PictureQueue(report());
   run = { pictures, skipped: 0, next: null };
+  // The feeds follow one another: pictures leave them their connections until the last is in, then take them all.
+  const feedsDone = platform().http.hold(config.servicebase);
   try {
     let goOn = true;
     for (const { step } of TABLES) if (goOn) goOn = await runStep(step);
+    feedsDone();
     if (goOn) await populated();
   } finally {
+    feedsDone();
     await pictures.settled();
     if (run?.pictures === pictures) run = null;
   }
