@@ -1,22 +1,22 @@
-// Update run benchmark: 200 mixed items of every kind (with pictures) against the reference service with
-// 20 ms latency, side by side with a sequential reference measured in the same run: the same requests, one
-// after another with nothing else done, plus one commit per item (a reference, not a floor: the run asks
-// several at once). Runs in Node on in-memory SQLite.
-import { startService, type Service } from '../service/server';
+// Update run benchmark, in Chromium on on-disk profiles: a profile populated once from the reference
+// service (20 ms latency), then the service publishes 200 mixed changes of every kind (with pictures) and
+// each round starts the built app on a fresh copy of that profile and times its run, from the confirmation
+// to the overlay's end. Beside it, in the same browser, a sequential reference on the storage pool: the
+// requests the run made until its end, one after another, then one bare commit per item. It is a
+// reference, not a floor (the run fetches its pictures beside the items), so no aim is set against it.
+import { cp, mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import { startService, type RequestRecord, type Service } from '../service/server';
 import type { Change } from '../service/journal';
-import { applyConfig } from '../src/config';
-import { installPlatform } from '../src/platform';
-import { nodePlatform } from '../src/platform/node-platform';
-import { readGlobals } from '../src/common/globals';
-import { bd, database } from '../src/store/bd';
-import { addCats } from '../src/store/population';
-import { CREATE_STATEMENTS } from '../src/store/schema';
-import { execupdate } from '../src/updates/run';
-import { PICTURE_FOLDERS } from '../src/store/catalogue';
+import { serveApp } from '../service/appserver';
+import { benchPageDir, buildBenchPage, launchProfile, printTable, ranged, ratios, ROUNDS, spread, warmService } from './harness';
 
 const LATENCY_MS = 20;
-const ROUNDS = 3;
-const FOLDERS: Record<string, string> = Object.fromEntries(PICTURE_FOLDERS.map((f) => [f.dirKey, f.site]));
+const ITEMS = 200;
+const DIST = process.env.BENCH_DIST ?? fileURLToPath(new URL('../dist/', import.meta.url));
 
 const times = <T>(n: number, make: (i: number) => T): T[] => Array.from({ length: n }, (_, i) => make(i));
 
@@ -44,65 +44,144 @@ function mixedChanges(service: Service): Change[] {
   ];
   // Round-robin over the groups, so kinds alternate as in a real list.
   const out: Change[] = [];
-  for (let i = 0; out.length < 200; i++) for (const g of groups) if (g[i]) out.push(g[i]!);
-  return out.slice(0, 200);
+  for (let i = 0; out.length < ITEMS; i++) for (const g of groups) if (g[i]) out.push(g[i]!);
+  return out.slice(0, ITEMS);
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-const fmt = (x: number, d = 0) => x.toLocaleString('en-US', { maximumFractionDigits: d, minimumFractionDigits: d });
+/**
+ * In the app's page: when the run was confirmed, and when its overlay, once up, was gone again. Plain
+ * script text: it runs in the page as it stands.
+ */
+const MARKS = `(() => {
+  const w = window;
+  document.addEventListener('click', (e) => {
+    if (w.__runStart === undefined && e.target instanceof Element && e.target.closest('dialog.dlg-confirma .btn-primary')) w.__runStart = performance.now();
+  }, { capture: true });
+  new MutationObserver(() => {
+    if (w.__runStart === undefined || w.__runEnd !== undefined) return;
+    if (document.querySelector('dialog.dlg-loading')) w.__overlayUp = true;
+    else if (w.__overlayUp) w.__runEnd = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+interface Marks {
+  __runStart?: number;
+  __runEnd?: number;
+}
+
+/** A first start in Portuguese, until the home screen stands with the catalogue and its pictures in. */
+async function populate(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl + '/');
+  await page.locator('#selidioma').getByText('Português', { exact: true }).click();
+  await page.waitForFunction(() => localStorage.getItem('runned') === '1' && document.querySelector('#conteudos > *') !== null, undefined, { timeout: 300000, polling: 200 });
+}
+
+/** Until the service has heard nothing for a while (the pictures of the run arrive beside it). */
+async function quiet(service: Service, ms = 2000): Promise<void> {
+  let seen = -1;
+  while (seen !== service.requests.length) {
+    seen = service.requests.length;
+    await new Promise((r) => setTimeout(r, ms));
+  }
+}
+
+interface Run {
+  ms: number;
+  /** What the run asked for until its overlay closed, and how many requests followed (its pictures). */
+  requests: RequestRecord[];
+  after: number;
+}
+
+/** The run through the app on `page` (a normal start of the populated copy), from the confirmation to the overlay's end. */
+async function appRun(page: Page, appUrl: string, service: Service): Promise<Run> {
+  await page.goto(appUrl + '/');
+  const badge = page.locator('#linkactualiza');
+  await badge.filter({ hasText: String(ITEMS) }).waitFor({ timeout: 60000 });
+  await badge.click();
+  const from = service.requests.length;
+  await page.locator('dialog.dlg-confirma .btn-primary').click();
+  await page.waitForFunction(
+    (dt) => (window as unknown as Marks).__runEnd !== undefined && localStorage.getItem('dtupdate') === dt && localStorage.getItem('updates') === null,
+    service.journal.contentDt(),
+    { timeout: 600000, polling: 50 },
+  );
+  const atEnd = service.requests.length;
+  const ms = await page.evaluate(() => {
+    const w = window as unknown as Marks;
+    return w.__runEnd! - w.__runStart!;
+  });
+  await quiet(service);
+  return { ms, requests: service.requests.slice(from, atEnd), after: service.requests.length - atEnd };
+}
+
+const urlOf = (service: Service, r: RequestRecord) => {
+  const query = new URLSearchParams(r.query).toString();
+  return service.url + r.path + (query ? '?' + query : '');
+};
 
 export async function benchUpdates(): Promise<void> {
-  const service = await startService({ quiet: true, latencyMs: LATENCY_MS });
+  await buildBenchPage();
+  const service = await startService({ quiet: true, latencyMs: LATENCY_MS, requestLog: 1_000_000 });
+  const app = await serveApp({ dir: DIST, port: 0, host: '127.0.0.1', config: { servicebase: service.url, sitebase: service.siteUrl } });
+  const bench = await serveApp({ dir: benchPageDir, port: 0, host: '127.0.0.1', config: { servicebase: service.url, sitebase: service.siteUrl } });
+  const appUrl = app.url.replace(/\/$/, '');
+  const base = await launchProfile();
   try {
-    applyConfig({ servicebase: service.url, sitebase: service.siteUrl });
-    const dirs = Object.fromEntries(Object.entries(FOLDERS).map(([k, f]) => [k, `/files/${f}/`]));
-    const p = nodePlatform({ settings: { ...dirs, lang: 'pt' } });
-    installPlatform(p);
-    readGlobals();
-    bd.db = await p.openDatabase();
-    await database().transaction(async (tx) => {
-      for (const sql of CREATE_STATEMENTS) await tx.executeSql(sql);
-    });
-    await addCats();
-    const from = p.settings.get('dtupdate') ?? '';
+    await warmService(service);
+    await populate(base.page, appUrl);
+    await base.close();
     for (const c of mixedChanges(service)) service.journal.record(c);
 
-    const built = async () => {
-      p.settings.set('dtupdate', from);
-      const mark = service.requests.length;
-      const t = performance.now();
-      await execupdate();
-      const ms = performance.now() - t;
-      if (p.settings.get('dtupdate') !== service.journal.contentDt()) throw new Error('the run did not complete');
-      return { ms, requests: service.requests.slice(mark) };
-    };
-    // The sequential reference: the same requests in a row, bodies read, and one bare commit per item.
-    const floor = async (requests: typeof service.requests) => {
-      const t = performance.now();
-      for (const r of requests) {
-        const query = new URLSearchParams(r.query).toString();
-        await (await fetch(service.url + r.path + (query ? '?' + query : ''))).arrayBuffer();
+    /** One round in a browser on a fresh copy of the populated profile: the run and the reference in turn. */
+    const round = async (appFirst: boolean, urls: readonly string[] | null) => {
+      const dir = await mkdtemp(join(tmpdir(), 'zentrafol-bench-'));
+      await cp(base.dir, dir, { recursive: true });
+      const profile = await launchProfile(dir);
+      try {
+        const refPage = await profile.context.newPage();
+        await profile.context.addInitScript({ content: MARKS });
+        await refPage.goto(bench.url.replace(/\/$/, '') + '/index.html');
+        await refPage.waitForFunction(() => window.bench !== undefined && window.benchUpdates !== undefined);
+        await refPage.evaluate(() => window.bench!.ready);
+        const reference = (list: readonly string[]) => refPage.evaluate(([l, n]) => window.benchUpdates!.reference(l, n), [list, ITEMS] as const);
+        let ref = urls ? (appFirst ? null : await reference(urls)) : null;
+        const run = await appRun(profile.page, appUrl, service);
+        ref ??= await reference(urls ?? run.requests.map((r) => urlOf(service, r)));
+        return { run, ref };
+      } finally {
+        await profile.remove();
       }
-      for (let i = 0; i < 200; i++) await database().transaction((tx) => void tx.executeSql('UPDATE lancamentos SET dt = dt WHERE id = 1'));
-      return performance.now() - t;
     };
 
-    const warm = await built();
-    await floor(warm.requests);
-    const b: number[] = [];
-    const f: number[] = [];
-    let count = warm.requests.length;
+    // The first round warms both sides (the service's answers, the browser's code cache) and names the requests.
+    const warm = await round(true, null);
+    const urls = warm.run.requests.map((r) => urlOf(service, r));
+    const app: number[] = [];
+    const ref: number[] = [];
+    const counts: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
-      const run = await built();
-      b.push(run.ms);
-      count = run.requests.length;
-      f.push(await floor(run.requests));
+      const r = await round(i % 2 === 1, urls);
+      app.push(r.run.ms);
+      ref.push(r.ref);
+      counts.push(r.run.requests.length);
     }
-    const pictures = warm.requests.filter((r) => r.path.startsWith('/site/images/')).length;
-    console.log(`\nUpdate run: 200 mixed items, ${LATENCY_MS} ms latency, ${count} requests (${pictures} pictures), median of ${ROUNDS}`);
-    console.log(`  as built ${fmt(median(b))} ms   sequential reference ${fmt(median(f))} ms (each request after the other + 200 commits; Node, in-memory SQLite)`);
-    console.log(`  time ${fmt(median(b) / median(f), 2)}x the sequential reference`);
+    const pictures = warm.run.requests.filter((r) => r.path.startsWith('/site/images/')).length;
+    console.log(
+      `\nUpdate run in the browser: ${ITEMS} mixed items over the sample catalogue, ${LATENCY_MS} ms latency, on-disk profile (storage pool), ` +
+        `${urls.length} requests until the overlay's end (${pictures} of them pictures; ${warm.run.after} more pictures after it)`,
+    );
+    console.log(`  median (min-max) of ${ROUNDS} rounds after a warm-up, each a browser on a fresh copy of the populated profile, the sides' order alternated`);
+    if (counts.some((n) => n !== urls.length)) console.log(`  note: the rounds asked ${counts.join(', ')} requests`);
+    printTable([
+      ['', 'time'],
+      ['through the app (confirmation to the overlay\'s end)', ranged(spread(app), 0, ' ms')],
+      [`sequential reference (the same requests one after another, then ${ITEMS} commits)`, ranged(spread(ref), 0, ' ms')],
+    ]);
+    console.log(`  the run: ${ranged(ratios(app, ref), 2, 'x')} the sequential reference (information, no aim)`);
   } finally {
+    await base.remove();
+    await bench.close();
+    await app.close();
     await service.close();
   }
 }

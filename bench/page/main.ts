@@ -6,6 +6,7 @@ import { g } from '../../src/common/globals';
 import { storeBench } from './store';
 import { screensBench } from './screens';
 import './indices';
+import './updates';
 
 declare global {
   interface Window {

@@ -50,13 +50,11 @@ export function browserPlatform(): Platform {
   );
   // The other slot's database, opened once per load: a second try after a failed build reuses its worker.
   let staging: Promise<Opened> | null = null;
+  // The other slot holds an old catalogue or an unfinished build: its database goes at the open (a build
+  // that goes on runs its data steps again), its pictures once the start knows no build goes on. Only
+  // when the marker was read: a guess could name the live one.
   const openLive = () =>
-    (opened ??= read().then(async ({ slot: s, known }) => {
-      // The other slot holds an old catalogue or an unfinished build: its space (database and pictures)
-      // is given back, but only when the marker was read (a guess could name the live one).
-      if (known) await caches.delete(filesCacheOf(otherSlot(s))).catch(() => false);
-      return openWorkerDatabase(engine(), log, poolOf(s), known ? poolOf(otherSlot(s)) : undefined);
-    }));
+    (opened ??= read().then(({ slot: s, known }) => openWorkerDatabase(engine(), log, poolOf(s), known ? poolOf(otherSlot(s)) : undefined)));
   return {
     settings: storageSettings(localStorage),
     log,
@@ -68,11 +66,11 @@ export function browserPlatform(): Platform {
     openDatabase: async () => (await openLive()).database,
     storageKind: async () => (await openLive()).kind,
     startDatabaseEngine: () => void engine(),
-    async stageCatalogue() {
+    async stageCatalogue(options = {}) {
       const current = await live();
       const next = otherSlot(current);
-      // Whatever an earlier, unfinished build left there goes first.
-      await caches.delete(filesCacheOf(next));
+      // Whatever an earlier build left there goes first, unless this build goes on from it.
+      if (!options.resume) await caches.delete(filesCacheOf(next));
       return {
         database: (await (staging ??= openWorkerDatabase(newWorker(), log, poolOf(next)))).database,
         files: cacheFileStore(caches, location.origin, transfers, () => filesCacheOf(next)),
@@ -80,10 +78,11 @@ export function browserPlatform(): Platform {
           await setLiveSlot(caches, next);
           await caches.delete(filesCacheOf(current)).catch(() => false);
         },
-        async discard() {
-          await caches.delete(filesCacheOf(next)).catch(() => false);
-        },
       };
+    },
+    async releaseStaged() {
+      const { slot: s, known } = await read();
+      if (known) await caches.delete(filesCacheOf(otherSlot(s))).catch(() => false);
     },
   };
 }

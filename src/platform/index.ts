@@ -20,9 +20,12 @@ export interface Platform {
   startDatabaseEngine?(): void;
   /**
    * A new catalogue beside the live one (regeneration): an empty database and picture store of its
-   * own. Until `commit`, the live catalogue stays what every start opens.
+   * own. Until `commit`, the live catalogue stays what every start opens. `resume` keeps the pictures an
+   * unfinished build of it already stored (only whole ones are ever stored).
    */
-  stageCatalogue(): Promise<StagedCatalogue>;
+  stageCatalogue(options?: { resume?: boolean }): Promise<StagedCatalogue>;
+  /** Gives back what the other slot still holds (an abandoned build's pictures, or the old catalogue's); its database goes at the next start. */
+  releaseStaged(): Promise<void>;
   /** Which storage holds the catalogue on this engine. */
   storageKind?(): Promise<StorageKind>;
 }
@@ -34,8 +37,6 @@ export interface StagedCatalogue {
   files: FileStore;
   /** Makes the staged catalogue the live one for every later start, and lets the old pictures go. */
   commit(): Promise<void>;
-  /** Gives back the pictures of a build that will not be committed (its database goes at the next start). */
-  discard(): Promise<void>;
 }
 
 let current: Platform | null = null;

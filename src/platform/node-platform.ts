@@ -15,6 +15,7 @@ export function nodePlatform(options: { settings?: Record<string, string>; platf
   // One database per platform, like the one file on a device: opening again finds the same content.
   let database: ReturnType<typeof memoryDatabase> | null = null;
   let files = memoryFileStore();
+  let stagedFiles: ReturnType<typeof memoryFileStore> | null = null;
   const p = {
     settings,
     log,
@@ -24,23 +25,30 @@ export function nodePlatform(options: { settings?: Record<string, string>; platf
     get files() {
       return files;
     },
+    /** The pictures of the build under way or left unfinished (tests look into it). */
+    get stagedFiles() {
+      return stagedFiles;
+    },
     device: { platformName: () => options.platformName ?? 'Android', width: () => options.width ?? 1024 },
     browser: { open: (url: string) => void opened.push(url) },
     opened,
     openDatabase: () => (database ??= memoryDatabase((text) => log.line(text), { defensive: options.defensive ?? true })),
     storageKind: async () => 'memory' as const,
-    async stageCatalogue() {
-      const staged = { database: await memoryDatabase((text) => log.line(text), { defensive: options.defensive ?? true }), files: memoryFileStore() };
+    async stageCatalogue(stage: { resume?: boolean } = {}) {
+      // A build that goes on keeps the pictures of the one before it.
+      if (!stage.resume || !stagedFiles) stagedFiles = memoryFileStore();
+      const staged = { database: await memoryDatabase((text) => log.line(text), { defensive: options.defensive ?? true }), files: stagedFiles };
       return {
         ...staged,
         async commit() {
           database = Promise.resolve(staged.database);
           files = staged.files;
-        },
-        async discard() {
-          staged.files.files.clear();
+          stagedFiles = null;
         },
       };
+    },
+    async releaseStaged() {
+      stagedFiles = null;
     },
   } satisfies Platform & Record<string, unknown>;
   return p;

@@ -145,7 +145,7 @@ async function normalStart(): Promise<void> {
   iniciamenus({ home: false });
   releaseSplash();
   await showAddressInBar();
-  regenerationLeftover();
+  await regenerationLeftover();
   // The network coming back while the app runs makes the same silent check, so the badge needs no restart.
   window.addEventListener('online', () => void verificaupdates(''));
   if (online) await get_lancamentos();

@@ -23,8 +23,9 @@ export class RecordingReport implements Report {
   changes = 0;
   pendingCounts: number[] = [];
   endings = 0;
-  /** The answer to every question. */
+  /** The answer to every question, once `answers` (taken in order) are used up. */
   answer = true;
+  answers: boolean[] = [];
 
   open(title: string, step: string, { backdrop = true } = {}): void {
     this.opened.push({ title, step, backdrop });
@@ -50,7 +51,7 @@ export class RecordingReport implements Report {
   asked: Array<{ title: string; body: string }> = [];
   async confirm(title: string, body: string): Promise<boolean> {
     this.asked.push({ title, body });
-    return this.answer;
+    return this.answers.shift() ?? this.answer;
   }
   /** Reads the category tree as the side menu does, so a catalogue that cannot be read fails here too. */
   async catalogueChanged(): Promise<boolean> {

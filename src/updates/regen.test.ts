@@ -3,8 +3,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { Service } from '../../service/server';
 import { platform } from '../platform';
 import { database } from '../store/connection';
+import { saveState } from '../store/catalogue-state';
 import { regenerar, regenerationLeftover } from './regen';
-import { change, ids, openService, populatedDevice, type World } from './test-world';
+import { runState } from './state';
+import { change, ids, openService, populatedDevice, rows, type World } from './test-world';
 
 const restarts = vi.hoisted(() => ({ count: 0 }));
 vi.mock('../common/connection', async (importOriginal) => ({
@@ -74,11 +76,12 @@ describe('regeneration', () => {
     expect(restarts.count).toBe(1);
   });
 
-  it('a population that stops midway leaves the old catalogue live and usable, and the user is told', async () => {
+  it('a population that stops midway leaves the old catalogue live and usable; giving it up drops its mark and its pictures', async () => {
     const before = { cats: await categories(), dtupdate: w.p.settings.get('dtupdate') };
     change(service, { tabela: 'categorias', tipoup: 'insert', record: { id: 300, sb: 0, catpt: 'Nova' } });
     service.faults.set('/indice_componentes.asp', { type: 'fail', status: 500, times: 1 });
     const oldDb = database();
+    w.told.answers = [true, false];
     await regenerar();
     expect(restarts.count).toBe(0);
     expect(database()).toBe(oldDb);
@@ -87,18 +90,50 @@ describe('regeneration', () => {
     const s = w.p.settings.dump();
     expect(s).toMatchObject({ runned: '1', updates: '4', dtupdate: before.dtupdate, user_name: 'Dra. Ana' });
     expect(Object.keys(s).filter((k) => k === 'regen' || k.startsWith('regen.'))).toEqual([]);
-    expect(w.told.told.at(-1)!.body).toMatch(/O catálogo anterior continua disponível/);
+    expect(await rows("SELECT valor FROM estado WHERE chave = 'regen'")).toEqual([]);
+    expect(w.told.asked.at(-1)!.body).toMatch(/O catálogo anterior continua disponível.*Tentar de novo/);
     expect(w.told.overlay).toBe(false);
+    expect(w.p.stagedFiles).toBeNull();
   });
 
-  it('a regeneration cut short by closing the app is told at the next start, which keeps the old catalogue', () => {
-    w.p.settings.set('regen', '1');
-    w.p.settings.set('regen.dtupdate', '2099-01-01 00:00:00');
-    regenerationLeftover();
+  it('a build stopped at its question and the app closed goes on at the next start: its data steps again, only the pictures it lacks', async () => {
+    change(service, { tabela: 'categorias', tipoup: 'insert', record: { id: 300, sb: 0, catpt: 'Nova' } });
+    // Step 7 fails: every picture list has started by then.
+    service.faults.set('/relacao_prod_comp.asp', { type: 'fail', status: 500, times: 1 });
+    const ask = w.told.confirm.bind(w.told);
+    w.told.confirm = (title, body) => (w.told.asked.length === 0 ? ask(title, body) : new Promise<boolean>(() => w.told.asked.push({ title, body })));
+    void regenerar();
+    await vi.waitFor(() => expect(w.told.asked).toHaveLength(2), { timeout: 60000, interval: 20 });
+    const kept = [...w.p.stagedFiles!.files.keys()];
+    expect(kept.length).toBeGreaterThan(0);
+    expect(await rows("SELECT valor FROM estado WHERE chave = 'regen'")).toEqual([{ valor: '1' }]);
+    // The app is closed with the question open; the next start finds the mark.
+    runState.running = false;
+    const mark = service.requests.length;
+    await regenerationLeftover();
+    expect(restarts.count).toBe(1);
+    const asked = service.requests.slice(mark).map((r) => r.path);
+    expect(asked).toContain('/categorias.asp');
+    const local = (path: string) => path.replace('/site/images/', '/files/');
+    expect(asked.filter((p) => p.startsWith('/site/images/') && kept.includes(local(p)))).toEqual([]);
+    const live = await platform().openDatabase();
+    expect(await live.query('SELECT count(*) AS n FROM categorias WHERE id = 300')).toEqual([{ n: 1 }]);
+    for (const folder of ['produtos', 'categorias']) {
+      for (const name of service.catalogue.pictureNames(folder)) await expect(platform().files.exists(`/files/${folder}/${encodeURIComponent(name)}`)).resolves.toBe(true);
+    }
+    expect(Object.keys(w.p.settings.dump()).filter((k) => k === 'regen' || k.startsWith('regen.'))).toEqual([]);
+  });
+
+  it('an unfinished build met at a start without a connection is offered again; given up, the old catalogue stays and the mark goes', async () => {
+    await saveState({ regen: '1' });
+    service.faults.set('/conncheck.asp', { type: 'fail', status: 503 });
+    const before = await categories();
+    w.told.answers = [false];
+    await regenerationLeftover();
+    expect(w.told.asked.map((a) => a.body)).toEqual([expect.stringMatching(/não existe ligação/)]);
     expect(w.p.settings.get('regen')).toBeNull();
-    expect(w.p.settings.get('regen.dtupdate')).toBeNull();
-    expect(w.told.told.map((t) => t.body)).toEqual([expect.stringMatching(/regeneração/)]);
-    regenerationLeftover();
-    expect(w.told.told).toHaveLength(1);
+    expect(await rows("SELECT valor FROM estado WHERE chave = 'regen'")).toEqual([]);
+    expect(await categories()).toEqual(before);
+    expect(w.told.opened).toEqual([]);
   });
 });

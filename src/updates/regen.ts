@@ -4,7 +4,7 @@
 import { installPlatform, platform, type Platform, type Settings, type StagedCatalogue } from '../platform';
 import { checkConnection, restart } from '../common/connection';
 import { g } from '../common/globals';
-import { ERROR_TITLE, tr } from '../common/texts';
+import { ERROR_TITLE, tr, type Texts } from '../common/texts';
 import { connection } from '../store/connection';
 import { addCats, openPopulationOverlay } from '../store/population';
 import { installReport, report, type Report } from '../store/report';
@@ -26,11 +26,17 @@ export const regenTexts = {
     es: 'No hay conexión a Internet!<br>La regeneración necesita una conexión estable. No se ha cambiado nada.',
     en: 'There is no internet connection!<br>Regeneration needs a stable connection. Nothing was changed.',
   },
-  failed: {
-    pt: 'Não foi possível concluir a regeneração.<br>O catálogo anterior continua disponível neste aparelho.',
-    es: 'No ha sido posible completar la regeneración.<br>El catálogo anterior sigue disponible en este dispositivo.',
-    en: 'The regeneration could not be completed.<br>The previous catalogue is still available on this device.',
+  failedAgain: {
+    pt: 'Não foi possível concluir a regeneração.<br>O catálogo anterior continua disponível neste aparelho.<br><br>Tentar de novo? As imagens já descarregadas são aproveitadas.',
+    es: 'No ha sido posible completar la regeneración.<br>El catálogo anterior sigue disponible en este dispositivo.<br><br>¿Intentarlo de nuevo? Las imágenes ya descargadas se aprovechan.',
+    en: 'The regeneration could not be completed.<br>The previous catalogue is still available on this device.<br><br>Try again? The pictures already downloaded are kept.',
   },
+  offlineAgain: {
+    pt: 'A regeneração não foi concluída e não existe ligação à internet.<br>O catálogo anterior continua disponível neste aparelho.<br><br>Tentar de novo? As imagens já descarregadas são aproveitadas.',
+    es: 'La regeneración no se ha completado y no hay conexión a Internet.<br>El catálogo anterior sigue disponible en este dispositivo.<br><br>¿Intentarlo de nuevo? Las imágenes ya descargadas se aprovechan.',
+    en: 'The regeneration was not completed and there is no internet connection.<br>The previous catalogue is still available on this device.<br><br>Try again? The pictures already downloaded are kept.',
+  },
+  retry: { pt: 'Tentar de novo', es: 'Reintentar', en: 'Try again' },
   errorTitle: ERROR_TITLE,
 };
 
@@ -78,20 +84,69 @@ export async function regenerar(): Promise<void> {
   if (runState.running) return;
   runState.running = true;
   try {
-    await regenerate();
+    const r = report();
+    if (!(await r.confirm(tr(regenTexts.title), tr(regenTexts.message), tr(regenTexts.ok), tr(regenTexts.cancel)))) return;
+    // Without a connection the population could not fill anything: refused before anything is touched.
+    if ((await checkConnection()) !== 'ok') {
+      r.notice(tr(regenTexts.title), tr(regenTexts.offline));
+      return;
+    }
+    await buildUntilDone(r, false);
   } finally {
     runState.running = false;
   }
 }
 
-async function regenerate(): Promise<void> {
-  const r = report();
-  if (!(await r.confirm(tr(regenTexts.title), tr(regenTexts.message), tr(regenTexts.ok), tr(regenTexts.cancel)))) return;
-  // Without a connection the population could not fill anything: refused before anything is touched.
-  if ((await checkConnection()) !== 'ok') {
-    r.notice(tr(regenTexts.title), tr(regenTexts.offline));
+/**
+ * At a normal start: a regeneration left unfinished (the app closed midway, or its question left open)
+ * goes on, keeping the pictures it stored; without one, what the other slot still holds is given back.
+ */
+export async function regenerationLeftover(): Promise<void> {
+  const live = platform();
+  if (live.settings.get('regen') !== '1') {
+    await live.releaseStaged().catch((err) => log('Regeneração: ' + String(err)));
     return;
   }
+  if (runState.running) return;
+  runState.running = true;
+  try {
+    const r = report();
+    if ((await checkConnection()) === 'ok') await buildUntilDone(r, true);
+    else await askAgain(r, regenTexts.offlineAgain);
+  } finally {
+    runState.running = false;
+  }
+}
+
+/** Builds, and after a build that stopped asks whether to try again (keeping its pictures) or give it up. */
+async function buildUntilDone(r: Report, resume: boolean): Promise<void> {
+  if (await build(r, resume)) return;
+  await askAgain(r, regenTexts.failedAgain);
+}
+
+async function askAgain(r: Report, why: Texts): Promise<void> {
+  for (;;) {
+    // Left unanswered (the app closed), the mark stays: the next start goes on.
+    if (!(await r.confirm(tr(regenTexts.errorTitle), tr(why), tr(regenTexts.retry), tr(regenTexts.cancel)))) return giveUp();
+    if ((await checkConnection()) !== 'ok') why = regenTexts.offlineAgain;
+    else if (await build(r, true)) return;
+    else why = regenTexts.failedAgain;
+  }
+}
+
+/** The user gives the build up: its pictures go, and the mark with them. */
+async function giveUp(): Promise<void> {
+  const live = platform();
+  await live.releaseStaged().catch(() => undefined);
+  if (!connection.db || !(await saveState({ regen: null }, connection.db))) live.settings.remove('regen');
+  dropStaged(live.settings);
+}
+
+/**
+ * One build of the new catalogue beside the live one; true when it is complete and live (the restart
+ * follows). A stopped build leaves the old catalogue live and usable, its mark and the pictures it stored.
+ */
+async function build(r: Report, resume: boolean): Promise<boolean> {
   r.home({ cover: g.lang === 'pt' });
   const live: Platform = platform();
   const liveDb = connection.db;
@@ -102,7 +157,7 @@ async function regenerate(): Promise<void> {
   // What the population told at its end (pictures that failed, records skipped), shown before the restart.
   const held: Array<{ title: string; body: string }> = [];
   try {
-    staged = await live.stageCatalogue();
+    staged = await live.stageCatalogue({ resume });
     const box = staged;
     installPlatform({ ...live, settings: stagedSettings(live.settings), files: box.files, openDatabase: async () => box.database });
     connection.db = staged.database;
@@ -118,25 +173,23 @@ async function regenerate(): Promise<void> {
   }
   if (complete && staged) {
     try {
+      // The switch: one write names the new slot; a kill before it leaves the old catalogue live.
       await staged.commit();
       adoptStaged(live.settings);
       // The old catalogue (and its mark) goes at the next start; the copy goes now.
       live.settings.remove('regen');
       tellThenRestart(r, held);
-      return;
+      return true;
     } catch (err) {
       log('Regeneração: ' + String((err as Error)?.message ?? err));
     }
   }
-  // The old catalogue is still the live one: back to it, and say so.
-  await staged?.discard().catch(() => undefined);
+  // The old catalogue is still the live one: back to it.
   connection.db = liveDb;
   dropStaged(live.settings);
-  if (liveDb) await saveState({ regen: null }, liveDb);
-  else live.settings.remove('regen');
   r.close();
   await r.catalogueChanged();
-  r.notice(tr(regenTexts.errorTitle), tr(regenTexts.failed));
+  return false;
 }
 
 /** The messages of a complete build one after the other, then the restart into the new catalogue. */
@@ -169,17 +222,4 @@ function quiet(r: Report, held: Array<{ title: string; body: string }>): Report 
       return typeof value === 'function' ? value.bind(target) : value;
     },
   });
-}
-
-/**
- * At a normal start: a regeneration that was cut short (the app closed midway) left its mark. The old
- * catalogue is the live one; the user is told and the mark goes.
- */
-export function regenerationLeftover(): void {
-  const { settings } = platform();
-  if (settings.get('regen') !== '1') return;
-  settings.remove('regen');
-  void saveState({ regen: null }).catch((err) => log('Regeneração: ' + String(err)));
-  dropStaged(settings);
-  report().notice(tr(regenTexts.errorTitle), tr(regenTexts.failed));
 }

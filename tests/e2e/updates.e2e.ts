@@ -286,26 +286,55 @@ test('regeneration: refused offline with nothing changed; online it repopulates,
   expect(await page.evaluate(async (path) => (await fetch(path)).status, '/files/produtos/' + encodeURIComponent(product.imagempt))).toBe(200);
 });
 
-test('a regeneration cut short by closing the app: the next start shows the old catalogue and says so', async ({ context, app }) => {
+test('a regeneration closed after half its pictures goes on at the next start: the old catalogue live until the switch, only the other half fetched', async ({ context, app }) => {
   const { service } = app;
   const page = await context.newPage();
   await app.open(page, { populated: 'pt' });
+  const oldName = service.catalogue.categories.get(2)!.catpt;
   service.journal.record({ tabela: 'categorias', tipoup: 'insert', record: { id: 300, sb: 0, catpt: 'Categoria regenerada', ordem: 1 } });
-  service.faults.set('/indice_componentes.asp', { type: 'hang' });
+  const names = [...service.catalogue.pictureNames('produtos')];
+  const late = names.slice(Math.floor(names.length / 2));
+  const sitePath = (name: string) => '/site/images/produtos/' + encodeURIComponent(name);
+  const localPath = (name: string) => '/files/produtos/' + encodeURIComponent(name);
+  // The second half of the product pictures is still on its way when the app is closed.
+  for (const name of late) service.faults.set(sitePath(name), { type: 'delay', ms: 60000 });
   await regenerate(page, 'Regenerar Aplicação');
-  await expect.poll(() => page.locator('#loadermsg').innerHTML(), { timeout: 20000 }).toBe('Passo 4 de 9<br>A carregar Índice de Componentes...');
+  // The build goes into the other slot's picture store.
+  const staged = (p: Page) => p.evaluate(async () => (await (await caches.open('zentrafol-files-b')).keys()).map((r) => new URL(r.url).pathname));
+  const early = names.slice(0, names.length - late.length).map(localPath);
+  await expect.poll(async () => (await staged(page)).filter((p) => early.includes(p)).length, { timeout: 40000 }).toBe(early.length);
+  expect((await app.settings(page)).regen).toBe('1');
+  const keptAtKill = await staged(page);
   await page.close();
-  service.faults.clear();
 
+  // A start without a connection: the old catalogue, untouched, and the build offered again; the app is closed unanswered.
+  service.faults.set('/conncheck.asp', { type: 'fail', status: 503 });
+  const offline = await context.newPage();
+  await offline.goto(app.url + '/');
+  await expect(offline.locator('dialog.dlg-confirma .dlg-body')).toContainText('não existe ligação à internet');
+  await expect(offline.locator('#panelmenu')).toContainText(oldName);
+  await expect(offline.locator('#panelmenu')).not.toContainText('Categoria regenerada');
+  expect(await column(offline, 'SELECT count(*) FROM categorias WHERE id = 300')).toEqual([0]);
+  expect(await staged(offline)).toEqual(expect.arrayContaining(keptAtKill));
+  await offline.close();
+
+  service.faults.clear();
+  const asked = service.requests.length;
   const again = await context.newPage();
   await again.goto(app.url + '/');
-  await expect(again.locator('dialog.dlg-alerta .dlg-body')).toContainText('O catálogo anterior continua disponível neste aparelho.');
-  await expect(again.locator('#panelmenu')).toContainText(service.catalogue.categories.get(2)!.catpt);
-  await expect(again.locator('#panelmenu')).not.toContainText('Categoria regenerada');
+  const dtupdate = () => app.settings(again).then((s) => s.dtupdate, () => undefined);
+  await expect.poll(dtupdate, { timeout: 60000 }).toBe(service.journal.contentDt());
+  await expect(again.locator('#panelmenu')).toContainText('Categoria regenerada');
+  const fetched = service.requests.slice(asked).map((r) => r.path);
+  // The data steps ran again; of the pictures, only those missing.
+  expect(fetched).toContain('/categorias.asp');
+  const pictures = new Set(fetched.filter((p) => p.startsWith('/site/images/')));
+  for (const path of keptAtKill) expect(pictures.has(path.replace('/files/', '/site/images/'))).toBe(false);
+  for (const name of late) expect(pictures.has(sitePath(name))).toBe(true);
   const settings = await app.settings(again);
-  expect(settings.runned).toBe('1');
   expect(Object.keys(settings).filter((k) => k.startsWith('regen'))).toEqual([]);
-  expect(await column(again, 'SELECT count(*) FROM categorias WHERE id = 300')).toEqual([0]);
+  expect(await again.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith('zentrafol-files')))).toEqual(['zentrafol-files-b']);
+  for (const name of names) expect(await again.evaluate(async (path) => (await fetch(path)).status, localPath(name))).toBe(200);
 });
 
 test('the network coming back while the app runs makes the silent check: the badge appears without a restart', async ({ page, context, app }) => {
@@ -321,20 +350,19 @@ test('the network coming back while the app runs makes the silent check: the bad
   await expect(page.locator('dialog')).toHaveCount(0);
 });
 
-test('a regeneration whose feed fails keeps the old catalogue usable and says so; trying again completes it', async ({ page, app }) => {
+test('a regeneration whose feed fails keeps the old catalogue usable and asks; trying again completes it', async ({ page, app }) => {
   const { service } = app;
   await app.open(page, { populated: 'en' });
   service.journal.record({ tabela: 'categorias', tipoup: 'insert', record: { id: 300, sb: 0, caten: 'Regenerated', ven: 1, ordem: 1 } });
   service.faults.set('/relacao_prod_comp.asp', { type: 'fail', status: 500, times: 1 });
   await regenerate(page, 'Regenerate Application');
-  await expect(page.locator('dialog.dlg-alerta .dlg-body')).toHaveText('The regeneration could not be completed.The previous catalogue is still available on this device.');
+  await expect(confirmDialog(page).locator('.dlg-body')).toHaveText(
+    'The regeneration could not be completed.The previous catalogue is still available on this device.Try again? The pictures already downloaded are kept.',
+  );
   await expect(page.locator('dialog.dlg-loading')).toHaveCount(0);
-  await page.locator('dialog.dlg-alerta .btn-primary').click();
   await expect(page.locator('#panelmenu')).not.toContainText('Regenerated');
   expect(await column(page, 'SELECT count(*) FROM produtos')).toEqual([service.catalogue.products.size]);
-  expect((await app.settings(page)).regen).toBeUndefined();
-
-  await regenerate(page, 'Regenerate Application');
+  await confirmDialog(page).locator('.btn-primary').click();
   const dtupdate = () => app.settings(page).then((s) => s.dtupdate, () => undefined);
   await expect.poll(dtupdate, { timeout: 45000 }).toBe(service.journal.contentDt());
   await expect(page.locator('#panelmenu')).toContainText('Regenerated');
