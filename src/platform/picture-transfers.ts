@@ -87,7 +87,9 @@ interface Batch {
   sink: PictureSink;
   /** What the store held when the list began, where pictures already stored are kept. */
   held: Promise<(path: string) => boolean> | null;
-  jobs: readonly PictureJob[];
+  jobs: PictureJob[];
+  /** More jobs may still come (`add`) until `close`. */
+  open: boolean;
   options: BatchOptions;
   next: number;
   ended: number;
@@ -140,20 +142,45 @@ export class PictureTransfers {
     this.pump();
   }
 
-  /** Fetches every job of the list; `onEnded` hears how many have ended so far. Resolves with the failures. */
-  run(store: string, jobs: readonly PictureJob[], options: BatchOptions, onEnded: (ended: number) => void = () => {}): { id: number; done: Promise<PictureFailure[]> } {
+  /**
+   * Fetches every job of the list; `onEnded` hears how many have ended so far. Resolves with the failures.
+   * An `open` list takes more jobs (`add`) and ends only once closed.
+   */
+  run(
+    store: string,
+    jobs: readonly PictureJob[],
+    options: BatchOptions,
+    onEnded: (ended: number) => void = () => {},
+    open = false,
+  ): { id: number; done: Promise<PictureFailure[]> } {
     const id = this.nextId++;
     // What the origin holds is asked again whenever the scheduler was idle (caches may have gone since).
     if (this.batches.length === 0) this.used = null;
     const done = new Promise<PictureFailure[]>((resolve) => {
       const sink = this.env.sink(store);
       const held = options.keepStored ? sink.holds().catch(() => () => false) : null;
-      const batch: Batch = { id, sink, held, jobs, options, next: 0, ended: 0, running: 0, failures: [], cancelled: false, onEnded, done: resolve };
-      if (jobs.length === 0) return resolve([]);
+      const batch: Batch = { id, sink, held, jobs: [...jobs], open, options, next: 0, ended: 0, running: 0, failures: [], cancelled: false, onEnded, done: resolve };
+      if (jobs.length === 0 && !open) return resolve([]);
       this.batches.push(batch);
     });
     void this.start().then(() => this.pump());
     return { id, done };
+  }
+
+  /** More jobs for an open list, after those it has. */
+  add(id: number, jobs: readonly PictureJob[]): void {
+    const batch = this.batches.find((b) => b.id === id);
+    if (!batch?.open) return;
+    batch.jobs.push(...jobs);
+    this.pump();
+  }
+
+  /** An open list takes no more jobs: it ends once those it has are done. */
+  close(id: number): void {
+    const batch = this.batches.find((b) => b.id === id);
+    if (!batch) return;
+    batch.open = false;
+    this.settle(batch);
   }
 
   /** Starts no more of the list's jobs; those under way end as they do. */
@@ -161,6 +188,7 @@ export class PictureTransfers {
     const batch = this.batches.find((b) => b.id === id);
     if (!batch) return;
     batch.cancelled = true;
+    batch.open = false;
     batch.ended += batch.jobs.length - batch.next;
     batch.next = batch.jobs.length;
     this.settle(batch);
@@ -213,7 +241,7 @@ export class PictureTransfers {
   }
 
   private settle(batch: Batch): void {
-    if (batch.next < batch.jobs.length || batch.running > 0) return;
+    if (batch.open || batch.next < batch.jobs.length || batch.running > 0) return;
     this.batches = this.batches.filter((b) => b !== batch);
     batch.done(batch.failures);
   }
