@@ -1,6 +1,11 @@
 // Cold start: the browser started anew on a populated profile, offline (the catalogue service is gone),
 // to the first frame that holds the home screen, against the same shell without script.
+import { writeFile } from 'node:fs/promises';
 import { aim, alternate, fmt, launchProfile, printTable, ranged, ratios, ROUNDS, spread } from './harness';
+
+// BENCH_TRACE=dir: one more start of each side, traced (Chromium's trace format, for DevTools or Perfetto).
+const TRACE_DIR = process.env.BENCH_TRACE;
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'v8.execute', 'disabled-by-default-v8.compile', 'blink', 'loading', 'ServiceWorker', 'navigation', 'toplevel', 'benchmark', 'blink.user_timing', 'disabled-by-default-v8.cpu_profiler'];
 
 /**
  * The marked frame is told on the console: waiting for it from here by polling the page would run the
@@ -12,9 +17,15 @@ const TELL_FRAME = `(() => {
 })();`;
 
 /** Starts the browser on `profileDir`, opens `address` and gives the page's time to its marked frame. */
-async function start(profileDir: string, address: string, marks: string): Promise<number> {
+async function start(profileDir: string, address: string, marks: string, traceTo?: string): Promise<number> {
   const profile = await launchProfile(profileDir);
   try {
+    const cdp = traceTo ? await profile.context.newCDPSession(profile.page) : null;
+    const events: unknown[] = [];
+    if (cdp) {
+      cdp.on('Tracing.dataCollected', (d: { value: unknown[] }) => void events.push(...d.value));
+      await cdp.send('Tracing.start', { traceConfig: { includedCategories: TRACE_CATEGORIES } });
+    }
     await profile.context.addInitScript({ content: TELL_FRAME });
     await profile.context.addInitScript({ content: marks });
     const framed = profile.page.waitForEvent('console', { predicate: (m) => m.text() === 'zentrafol-frame', timeout: 30000 });
@@ -22,7 +33,16 @@ async function start(profileDir: string, address: string, marks: string): Promis
     await framed;
     const failed = await profile.page.locator('#fatal').isVisible();
     if (failed) throw new Error('the app stopped: ' + (await profile.page.locator('#fatal').textContent()));
-    return await profile.page.evaluate(() => (window as unknown as { __frameAt: number }).__frameAt);
+    const at = await profile.page.evaluate(() => (window as unknown as { __frameAt: number }).__frameAt);
+    if (cdp && traceTo) {
+      // A little past the mark, so that the frame itself is in the trace.
+      await profile.page.waitForTimeout(300);
+      const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await done;
+      await writeFile(traceTo, JSON.stringify({ traceEvents: events }));
+    }
+    return at;
   } finally {
     await profile.close();
   }
@@ -45,5 +65,10 @@ export async function benchColdStart(profileDir: string, appUrl: string, marks: 
   ]);
   const ratio = ratios(sides.app, sides.bare);
   console.log(`  app: ${ranged(ratio, 2, 'x')} the bare shell`);
+  if (TRACE_DIR) {
+    const app = await start(profileDir, appUrl + '/', marks, TRACE_DIR + '/app.json');
+    const bare = await start(profileDir, appUrl + '/bare.html', marks, TRACE_DIR + '/bare.json');
+    console.log(`  traced: app ${fmt(app)} ms, bare shell ${fmt(bare)} ms, in ${TRACE_DIR}`);
+  }
   aim('cold offline start to the home screen', fmt(ratio.median, 2) + 'x the bare shell', '<= 1.5x', ratio.median <= 1.5);
 }

@@ -47,12 +47,18 @@ function stop(message: string): void {
 async function controlledByServiceWorker(log: Log): Promise<boolean> {
   if (!('serviceWorker' in navigator) || import.meta.env.DEV) return false;
   const sw = navigator.serviceWorker;
-  const registration = sw.register('./sw.js', { scope: './' }).catch((err) => {
-    log.line('Service worker failed: ' + String(err));
-    return null;
-  });
-  // Already in charge (every start after the first): the registration goes on without holding the start.
-  if (sw.controller) return false;
+  const register = () =>
+    sw.register('./sw.js', { scope: './' }).catch((err) => {
+      log.line('Service worker failed: ' + String(err));
+      return null;
+    });
+  // Already in charge (every start after the first): its update check waits until the home screen
+  // stands in a frame.
+  if (sw.controller) {
+    requestAnimationFrame(() => setTimeout(() => void register(), 0));
+    return false;
+  }
+  const registration = register();
   // Without a worker nothing will take control: start at once.
   if (!(await registration) || sw.controller) return false;
   await new Promise<void>((resolve) => {

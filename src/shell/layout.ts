@@ -49,7 +49,6 @@ export function setbg(): void {
     body.backgroundSize = '100% auto';
     body.backgroundRepeat = 'no-repeat';
     body.backgroundAttachment = 'fixed';
-    vertamanho();
   } catch {
     platform().log.line('erro BG');
   }

@@ -62,13 +62,23 @@ export function atLoad(app: AppParts): void {
  * and the rights notice.
  */
 function screenShown(screen: ShownScreen): void {
+  if (screen.name === 'index') {
+    byId('btback')?.setAttribute('hidden', '');
+    showRights();
+  }
+  // After the bars' contents, which set the content area's height.
   vertamanho();
   announceScreen(byId(screen.name === 'index' ? 'pagecont' : 'screen'), shownBefore);
   shownBefore = true;
-  if (screen.name !== 'index') return;
-  byId('btback')?.setAttribute('hidden', '');
+}
+
+function showRights(): void {
   const migalhas = byId('migalhas');
-  if (migalhas) migalhas.innerHTML = sanitize(tr(config.rights));
+  if (!migalhas) return;
+  const rights = tr(config.rights);
+  // Plain text (the usual notice) needs no sanitiser.
+  if (/[<&]/.test(rights)) migalhas.innerHTML = sanitize(rights);
+  else migalhas.textContent = rights;
 }
 
 export { setLabels };
@@ -94,21 +104,33 @@ export async function onDeviceReady(): Promise<void> {
   } catch (err) {
     p.log.line('Full screen refused: ' + String(err));
   }
-  startRouter(parts.screens);
   setbg();
   setLabels(p.device.width());
-  // The labels may change the bars' height: the content area follows before anything is drawn in it.
-  vertamanho();
+  // After the labels, which may change the bars' height: the start page lays the content area out
+  // before anything is drawn in it.
+  startRouter(parts.screens);
   writeMediaFolders(p.device.platformName());
+  // The home screen needs no database: when the settings' copy says a catalogue is there, it stands
+  // under the splash while the file opens, and goes again if the database says otherwise.
+  const drawn = p.settings.get('runned') !== null;
+  if (drawn) drawHome();
   // The database holds the catalogue's state; the settings' copy may have missed its last writes.
   await bd.reconcile();
+  const runned = p.settings.get('runned');
   // Storage that cannot hold the catalogue has been told with its way out (try again): no language
   // choice or population over it. (A damaged file's rebuild goes on from its message.)
+  if (drawn && (storageFaultTold() === 'full' || runned === null)) withdrawMain();
   if (storageFaultTold() === 'full') return;
-  const runned = p.settings.get('runned');
   p.settings.set('fromlist', '');
   if (runned === null) await firstStart();
-  else await normalStart();
+  else await normalStart(drawn);
+}
+
+/** The home screen of a populated catalogue, held under the splash until the start has finished. */
+function drawHome(): void {
+  const nomevend = byId('nomevend');
+  if (nomevend) nomevend.textContent = platform().settings.get('user_name') ?? '';
+  showMain({ holdSplash: true });
 }
 
 async function firstStart(): Promise<void> {
@@ -120,16 +142,13 @@ async function firstStart(): Promise<void> {
   else hideBackdrop(selidioma());
 }
 
-async function normalStart(): Promise<void> {
+async function normalStart(drawn: boolean): Promise<void> {
   const p = platform();
   // The probe and the database are independent: the probe's wait overlaps the open and the table check.
   const probe = checkConnection();
   const opened = bd.initialize();
-  // The home screen needs no database: it stands before the file is open, under the splash until the
-  // menu is built. Its second starts now.
-  const nomevend = byId('nomevend');
-  if (nomevend) nomevend.textContent = p.settings.get('user_name') ?? '';
-  showMain({ holdSplash: true });
+  // Drawn before the database was read, unless the settings' copy had missed the catalogue.
+  if (!drawn) drawHome();
   await opened;
   // A full or damaged database has been told with its way out (try again, rebuild): nothing more to build.
   if (storageFaultTold()) return withdrawMain();

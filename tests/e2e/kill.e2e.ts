@@ -43,9 +43,12 @@ async function kill(context: BrowserContext, profile: string): Promise<void> {
 const query = (page: Page, sql: string) =>
   page.evaluate(async (sql) => (await window.zentrafol!.platform.openDatabase()).query(sql), sql);
 
-/** Once the start has chosen its road (the language choice, or the home screen), the settings and the database tell the same state. */
+/**
+ * Once the start has chosen its road (the language choice, or the side menu read from the database; the
+ * home screen stands earlier, under the splash), the settings and the database tell the same state.
+ */
 async function agreeing(page: Page): Promise<Record<string, string>> {
-  await expect(page.locator('#selidioma, #conteudos .bts').first()).toBeVisible({ timeout: 30000 });
+  await expect(page.locator('dialog#selidioma, #panelmenu li').first()).toBeAttached({ timeout: 30000 });
   const stored = Object.fromEntries(
     ((await query(page, 'SELECT chave, valor FROM estado').catch(() => [])) as Array<{ chave: string; valor: string }>).map((r) => [r.chave, r.valor]),
   );
@@ -163,5 +166,56 @@ test('an update run killed at several points: each start agrees with the databas
       await kill(context, profile);
     });
     service.reset();
+  }
+});
+
+/** How far the regeneration has come, as the page shows it: its step line, or the slot its marker names. */
+const REGEN_POINTS: Array<[string, (page: Page) => Promise<boolean>]> = [
+  ['its products are going in', async (page) => (await page.locator('#loadermsg').innerHTML().catch(() => '')).startsWith('Passo 2 de 9')],
+  ['its pictures are on their way', async (page) => (await page.locator('#loadermsg').innerHTML().catch(() => '')).startsWith('A descarregar as imagens')],
+  [
+    'its switch',
+    (page) =>
+      page
+        .evaluate(async () => (await (await (await caches.open('zentrafol-slot')).match('/live-slot'))?.text()) === 'b')
+        .catch(() => false),
+  ],
+];
+
+test('a regeneration killed at several points: each start agrees with the database, goes on, and one whole catalogue stands', async ({ app }) => {
+  const { service } = app;
+  const late = [...service.catalogue.pictureNames('produtos')].slice(-4).map((n) => '/site/images/produtos/' + encodeURIComponent(n));
+  for (const [i, [point, reached]] of REGEN_POINTS.entries()) {
+    await withProfile(async (profile) => {
+      let context = await launch(profile);
+      let page = context.pages()[0] ?? (await context.newPage());
+      await populate(page, app);
+      const name = `Regenerada ${i}`;
+      service.journal.record({ tabela: 'categorias', tipoup: 'insert', record: { id: 300 + i, sb: 0, catpt: name, vpt: 1, ordem: 1 } });
+      // Slow enough that the kill lands inside the build.
+      service.faults.set('/produtos.asp', { type: 'delay', ms: 1500 });
+      if (i === 1) for (const path of late) service.faults.set(path, { type: 'delay', ms: 20000 });
+      await page.locator('#opcoes').click();
+      await page.locator('#panelmenu .mm-action').filter({ hasText: 'Regenerar Aplicação' }).locator('a').click();
+      await page.locator('dialog.dlg-confirma .btn-primary').click();
+      await expect.poll(() => reached(page), { timeout: 60000, intervals: [20] }).toBe(true);
+      await kill(context, profile);
+      service.faults.clear();
+
+      context = await launch(profile);
+      page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(app.url + '/');
+      // Killed before its switch, the old catalogue is live and the build goes on; after it, the new one is.
+      await agreeing(page);
+      await expect.poll(async () => (await agreeing(page).catch(() => ({}) as Record<string, string>)).dtupdate, { timeout: 90000 }).toBe(service.journal.contentDt());
+      await expect(page.locator('#panelmenu')).toContainText(name);
+      await expect(page.locator('dialog.dlg-loading')).toHaveCount(0);
+      await whole(page, app, point);
+      const settings = await agreeing(page);
+      expect(Object.keys(settings).filter((k) => k.startsWith('regen')), point).toEqual([]);
+      // Only the live catalogue's pictures take space.
+      await expect.poll(() => page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith('zentrafol-files')).length), { message: point }).toBe(1);
+      await kill(context, profile);
+    });
   }
 });

@@ -204,6 +204,23 @@ test('normal start offline: menu and home from local data, no update check and n
   expect((await app.settings(page)).fromlist).toBe('');
 });
 
+test('a settings copy that says populated over a database that is not: the home drawn ahead goes, and the language is asked', async ({ page, app }) => {
+  await app.open(page, { populated: 'pt' });
+  // As after a kill between the database's write and its copy's: the database is the one that counts.
+  await page.evaluate(async () => {
+    const db = await window.zentrafol!.platform.openDatabase();
+    await db.transaction(async (tx) => {
+      await tx.executeSql("DELETE FROM estado WHERE chave = 'runned'");
+    });
+    localStorage.removeItem('langchosen');
+  });
+  await page.reload();
+  await expect(page.locator('dialog#selidioma')).toBeVisible();
+  await expect(page.locator('#conteudos')).toHaveCount(0);
+  await expect(page.locator('#splashpage')).toBeVisible();
+  expect((await app.settings(page)).runned).toBeUndefined();
+});
+
 test('a normal start whose menu cannot be read from the local catalogue says so and restarts when closed', async ({ page, app }) => {
   await app.open(page, { populated: 'en' });
   // A view in place of the categories table survives the table check but fails the menu's read.
