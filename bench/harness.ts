@@ -213,6 +213,8 @@ export async function alternate<K extends string>(
 
 export const fmt = (x: number, digits = 0) =>
   x.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
+/** The machine's load averages (1, 5, 15 minutes), as `uptime` prints them. */
+export const loadText = (l: readonly number[]): string => l.map((x) => fmt(x, 2)).join(', ');
 export const mb = (bytes: number) => fmt(bytes / 2 ** 20, 0) + ' MB';
 
 /** "median (min–max) unit". */

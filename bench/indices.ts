@@ -1,14 +1,13 @@
 // Index benchmark: on a generated catalogue with 600 entries per index, opening the botanical index and
 // tapping through 20 letters, as a ratio to the same reads run bare in the same database, in the same run.
 import { startService } from '../service/server';
-import { openBenchPage } from './harness';
+import { loadavg } from 'node:os';
+import { aim, fmt, loadText, openBenchPage, printTable, ranged, ratios, spread } from './harness';
 
 const SIZE = { products: 2000, indexEntries: 600, links: 20000, pictures: 400 };
-const ROUNDS = 7;
+const ROUNDS = 15;
 // A 1×1 transparent PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
-
-const fmt = (x: number, digits = 1) => x.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
 
 export async function benchIndices(): Promise<void> {
   const service = await startService({ quiet: true, size: SIZE });
@@ -21,14 +20,16 @@ export async function benchIndices(): Promise<void> {
   try {
     await page.evaluate(() => window.bench!.store.builtData());
     const f = await page.evaluate(() => window.benchIndices!.prepare());
+    const before = loadavg();
     const r = await page.evaluate((rounds) => window.benchIndices!.measure(rounds), ROUNDS);
-    console.log(`\nIndices: botanical index of ${f.entries} entries over ${f.letters} letters, ${f.links} links; median of ${ROUNDS}`);
-    const rows = [
+    const ratio = ratios(r.screen, r.bare);
+    console.log(`\nIndices: botanical index of ${f.entries} entries over ${f.letters} letters, ${f.links} links`);
+    console.log(`  screen and the same reads bare in turn, median (min-max) of ${ROUNDS} after a warm-up; load average ${loadText(before)} before, ${loadText(loadavg())} after`);
+    printTable([
       ['case', 'built', 'reads bare', 'ratio'],
-      ['open + 20 letter taps', fmt(r.screen) + ' ms', fmt(r.bare) + ' ms', fmt(r.screen / r.bare, 2)],
-    ];
-    const widths = rows[0]!.map((_, i) => Math.max(...rows.map((row) => row[i]!.length)));
-    for (const row of rows) console.log('  ' + row.map((c, i) => c.padEnd(widths[i]!)).join('   ').trimEnd());
+      ['open + 20 letter taps', ranged(spread(r.screen), 1, ' ms'), ranged(spread(r.bare), 1, ' ms'), ranged(ratio, 2, 'x')],
+    ]);
+    aim('screen index open + 20 letter taps', fmt(ratio.median, 2) + 'x its own SQL', '<= 2x', ratio.median <= 2);
   } finally {
     await bench.close();
     await service.close();

@@ -3,11 +3,14 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { startService } from '../service/server';
-import { aim, fmt, openBenchPage, printTable, ranged, ratios, spread } from './harness';
+import { loadavg } from 'node:os';
+import { aim, fmt, loadText, openBenchPage, printTable, ranged, ratios, spread } from './harness';
 
 const SIZE = { products: 5000, indexEntries: 600, links: 20000, pictures: 400 };
-const ROUNDS = 15;
+const ROUNDS = 25;
 const TERM = 'ave';
+/** Each screen's bound on its ratio to its own queries; 1.5x where none is named. */
+const AIMS: Record<string, number> = { 'sheet with 30 links': 2 };
 // A 1×1 transparent PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 
@@ -30,15 +33,18 @@ export async function benchScreens(): Promise<void> {
     await page.evaluate(() => window.bench!.store.builtData());
     const f = await page.evaluate((term) => window.bench!.screens.prepare(term), TERM);
     console.log(`\nScreens: ${f.products} products; list of ${f.listItems}, sheet with ${f.sheetLinks} botanical links, search "${f.searchTerm}" (${f.searchHits} hits)`);
-    console.log(`  screen and its own queries in turn, median (min-max) of ${ROUNDS} after a warm-up; built = until its first screenful is laid out`);
+    const before = loadavg();
     const names = await page.evaluate(() => window.bench!.screens.names());
     const rows: string[][] = [['screen', 'built', 'queries bare', 'ratio']];
     for (const name of names) {
       const r = await page.evaluate(([n, term, rounds]) => window.bench!.screens.measure(n, term, rounds), [name, TERM, ROUNDS] as const);
       const ratio = ratios(r.screen, r.bare);
+      const bound = AIMS[name] ?? 1.5;
       rows.push([name, ranged(spread(r.screen), 1, ' ms'), ranged(spread(r.bare), 1, ' ms'), ranged(ratio, 2, 'x')]);
-      aim(`screen ${name}`, fmt(ratio.median, 2) + 'x its own SQL', '<= 2x', ratio.median <= 2);
+      aim(`screen ${name}`, fmt(ratio.median, 2) + 'x its own SQL', `<= ${bound}x`, ratio.median <= bound);
     }
+    console.log(`  screen and the same queries bare in turn, median (min-max) of ${ROUNDS} after a warm-up; built = until its first screenful is laid out`);
+    console.log(`  load average ${loadText(before)} before, ${loadText(loadavg())} after`);
     printTable(rows);
   } finally {
     await bench.close();

@@ -31,12 +31,11 @@ async function prepare(): Promise<{ entries: number; letters: number; links: num
   };
 }
 
-/** The first entry of a letter with its related products: what a letter tap reads. */
+/** The first entry of a letter with its related products: what a letter tap reads, both of the entry's reads asked at once as the screen asks them. */
 async function letterReads(tx: Tx, letter: string): Promise<void> {
   const [first] = await letterEntries(tx, kind, letter);
   if (!first) return;
-  await indexEntry(tx, kind, first.id);
-  await relatedProducts(tx, kind, first.id);
+  await Promise.all([indexEntry(tx, kind, first.id), relatedProducts(tx, kind, first.id)]);
 }
 
 async function screenRun(): Promise<number> {
@@ -74,10 +73,8 @@ async function settle(): Promise<void> {
   await database().transaction(() => {});
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
-/** Both sides warmed once, then alternated. */
-async function measure(rounds: number): Promise<{ screen: number; bare: number }> {
+/** Both sides warmed once, then alternated; samples in ms. */
+async function measure(rounds: number): Promise<{ screen: number[]; bare: number[] }> {
   await screenRun();
   await bareRun();
   const screen: number[] = [];
@@ -88,7 +85,7 @@ async function measure(rounds: number): Promise<{ screen: number; bare: number }
     bare.push(await bareRun());
     await settle();
   }
-  return { screen: median(screen), bare: median(bare) };
+  return { screen, bare };
 }
 
 export const indicesBench = { prepare, measure, letters: LETTERS };

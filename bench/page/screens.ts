@@ -3,6 +3,7 @@
 import { database } from '../../src/store/bd';
 import { INDICES } from '../../src/store/catalogue';
 import { g } from '../../src/common/globals';
+import { categoryTitle } from '../../src/shell/crumbs';
 import { categorias, categoryLevel } from '../../src/catalogue/categorias';
 import { categoryProducts, listaprodutos } from '../../src/catalogue/listaprodutos';
 import { linkedEntries, readProduct, vproduto } from '../../src/catalogue/vproduto';
@@ -85,15 +86,17 @@ function cases(term: string): Record<string, Case> {
     'list of 500 products': {
       screen: listaprodutos,
       params: { idcat: String(LIST_CATEGORY) },
-      bare: (tx) => categoryProducts(tx, LIST_CATEGORY),
+      // The heading's title, then the list, as the screen reads them.
+      bare: async (tx) => {
+        await categoryTitle(tx, LIST_CATEGORY);
+        await categoryProducts(tx, LIST_CATEGORY);
+      },
     },
     'sheet with 30 links': {
       screen: vproduto,
       params: { idprod: String(SHEET_PRODUCT) },
-      bare: async (tx) => {
-        await readProduct(tx, SHEET_PRODUCT);
-        for (const index of INDICES) await linkedEntries(tx, index, SHEET_PRODUCT);
-      },
+      // Every read asked at once, as the sheet asks them (the bench's sheet is logged in: every index block shows).
+      bare: (tx) => Promise.all([readProduct(tx, SHEET_PRODUCT), ...INDICES.map((index) => linkedEntries(tx, index, SHEET_PRODUCT))]),
     },
     search: {
       screen: pesquisa,
@@ -126,12 +129,12 @@ async function measure(name: string, term: string, rounds: number): Promise<{ sc
     await c.screen(host, c.params);
     // What the user waits for includes the layout of what was built.
     void host.getBoundingClientRect().height;
-    if (i > 0) screen.push(performance.now() - t);
+    if (i > 0) screen.push(performance.measure('screen ' + name, { start: t }).duration);
     await drain();
     host.remove();
     t = performance.now();
     const ok = await database().transaction(async (tx) => void (await c.bare(tx)));
-    if (i > 0) bare.push(performance.now() - t);
+    if (i > 0) bare.push(performance.measure('bare ' + name, { start: t }).duration);
     if (!ok) throw new Error('bare queries failed: ' + name);
     await drain();
   }

@@ -1,6 +1,5 @@
 // The category browser: one level of the tree as a grid of picture buttons, each leading one step further.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { styleMap } from 'lit-html/directives/style-map.js';
 import { platform, type Tx } from '../platform';
 import { database } from '../store/bd';
 import { localPath } from '../store/media';
@@ -72,15 +71,19 @@ const cssUrl = (path: string) => `url("${path.replace(/["\\\n\r]/g, (c) => encod
 
 /**
  * A cell: the picture as background above the caption; without a picture the caption fills the tile. A
- * picture-only tile is named by `name` (spoken, not drawn).
+ * picture-only tile is named by `name` (spoken, not drawn). One template per cell, as a level draws many.
  */
 function button(picture: string, caption: unknown, target: string | null, name: unknown = nothing): TemplateResult {
-  const content = html`<span class="btcontent" style=${styleMap({ backgroundImage: picture ? cssUrl(picture) : 'none' })}></span>
-    ${caption === nothing ? html`<span class="sr-only">${name}</span>` : html`<span class="titbt">${caption}</span>`}`;
   const cls = picture ? 'btcats' : 'btcats semimagem';
-  return html`<div class="bts">
-    ${target ? html`<a class=${cls} href=${'#' + target}>${content}</a>` : html`<div class=${cls}>${content}</div>`}
-  </div>`;
+  const style = 'background-image: ' + (picture ? cssUrl(picture) : 'none');
+  const captioned = caption !== nothing;
+  const label = captioned ? caption : name;
+  const labelClass = captioned ? 'titbt' : 'sr-only';
+  return target
+    ? html`<div class="bts"><a class=${cls} href=${'#' + target}><span class="btcontent" style=${style}></span>
+        <span class=${labelClass}>${label}</span></a></div>`
+    : html`<div class="bts"><div class=${cls}><span class="btcontent" style=${style}></span>
+        <span class=${labelClass}>${label}</span></div></div>`;
 }
 
 function categoryButton(c: CategoryButton): TemplateResult {
@@ -89,16 +92,29 @@ function categoryButton(c: CategoryButton): TemplateResult {
   const caption = !c.captioned ? nothing
     : /[<&]/.test(c.titulo) ? rich(lines.join('<br>'))
     : lines.length === 1 ? lines[0] : html`${lines[0]}<br />${lines[1]}`;
-  return button(c.icone ? localPath('catdir', c.icone) : '', caption, c.target, rich(c.titulo));
+  return button(c.icone ? localPath('catdir', c.icone) : '', caption, c.target, c.captioned ? nothing : rich(c.titulo));
 }
 
-/** Builds the level in one transaction; the area turns opaque only once every target is known. */
-export async function criabtscat(host: HTMLElement, idcat: number): Promise<void> {
+/**
+ * Builds the level in one transaction. Its reads are asked first, so the worker answers them while the
+ * frame and the breadcrumbs are drawn; the area turns opaque only once every target is known.
+ */
+export async function categorias(host: HTMLElement, params: Record<string, string>): Promise<void> {
+  const idcat = Number(params.idcat ?? '0') || 0;
   let buttons: CategoryButton[] = [];
   let heading = tr(crumbTexts.products);
   const ok = await database().transaction(async (tx) => {
-    buttons = await categoryLevel(tx, idcat);
-    if (idcat !== 0) heading = plainText(await categoryTitle(tx, idcat));
+    const level = categoryLevel(tx, idcat);
+    const title = idcat === 0 ? null : categoryTitle(tx, idcat);
+    // A failed read fails the transaction, which the caller is told; the answers left waiting are not lost errors.
+    title?.catch(() => undefined);
+    emptyCrumbs();
+    render(html`<div id="catlist" class="catgrid" style="opacity: 0"></div>`, host);
+    // The walk's reads queue behind this level's.
+    if (idcat === 0) setCrumbs(homeCrumb(tr(crumbTexts.products)));
+    else void constroimigalhas(idcat).catch((err: unknown) => platform().log.line('Migalhas: ' + String(err)));
+    buttons = await level;
+    if (title) heading = plainText(await title);
   });
   mustRead(ok);
   setScreenHeading(host, heading);
@@ -108,13 +124,4 @@ export async function criabtscat(host: HTMLElement, idcat: number): Promise<void
   render(html`${all}${buttons.map(categoryButton)}`, catlist);
   vertamanho();
   catlist.style.opacity = '1';
-}
-
-export async function categorias(host: HTMLElement, params: Record<string, string>): Promise<void> {
-  const idcat = Number(params.idcat ?? '0') || 0;
-  emptyCrumbs();
-  render(html`<div id="catlist" class="catgrid" style="opacity: 0"></div>`, host);
-  if (idcat === 0) setCrumbs(homeCrumb(tr(crumbTexts.products)));
-  else void constroimigalhas(idcat).catch((err: unknown) => platform().log.line('Migalhas: ' + String(err)));
-  await criabtscat(host, idcat);
 }

@@ -118,14 +118,19 @@ export function listFrame(host: HTMLElement, listId: string): HTMLElement {
   return host.querySelector<HTMLElement>('#' + listId)!;
 }
 
-/** Items drawn at once: more than a screenful, four to a row, even before their pictures give them height. */
-export const FIRST_ITEMS = 24;
+/**
+ * Items drawn at a time until the list reaches past the window's height: the first screenful is drawn at
+ * once, and only that (a card's picture box is square before its picture arrives, so the height is known).
+ */
+export const FIRST_ITEMS = 6;
+/** Items drawn at once at most, whatever the window: the rest follow in idle time. */
+const SCREENFUL_CAP = 48;
 /** Items drawn per slice of idle time after the first screenful. */
 const SLICE_ITEMS = 40;
 const SLICE_MS = 8;
 
 /** Runs `work` when the page is idle, with a test of whether the idle period has time left. */
-function whenIdle(work: (more: () => boolean) => void): void {
+export function whenIdle(work: (more: () => boolean) => void): void {
   if (typeof requestIdleCallback === 'function') {
     requestIdleCallback((deadline) => work(() => deadline.timeRemaining() > 2), { timeout: 100 });
   } else {
@@ -134,6 +139,14 @@ function whenIdle(work: (more: () => boolean) => void): void {
       work(() => performance.now() < end);
     }, 0);
   }
+}
+
+/** Whether the list, laid out, still ends above the window's height (from its own top). */
+function belowWindow(list: HTMLElement): boolean {
+  const last = list.lastElementChild;
+  if (!last) return false;
+  const end = last.getBoundingClientRect().bottom - list.getBoundingClientRect().top;
+  return end > 0 && end < window.innerHeight;
 }
 
 let lastList: Promise<void> = Promise.resolve();
@@ -157,6 +170,8 @@ export function fillList(list: HTMLElement, products: readonly ListProduct[], th
     drawn = end;
   };
   draw(Math.max(FIRST_ITEMS, through + 1));
+  // Where nothing is laid out (a hidden list), the height stays 0 and the first items are all there is to draw.
+  while (drawn < Math.min(products.length, SCREENFUL_CAP) && belowWindow(list)) draw(FIRST_ITEMS);
   const done = new Promise<void>((resolve) => {
     const slice = (more: () => boolean) => {
       if (!list.isConnected) return resolve();

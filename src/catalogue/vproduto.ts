@@ -9,7 +9,7 @@ import { vertamanho } from '../shell/layout';
 import { mustRead } from '../shell/router';
 import { langSuffix, tr, type Texts } from '../common/texts';
 import { emptyCrumbs } from '../shell/crumbs';
-import { chooseImage, productPicture, richLines, richText, splitTitle } from './products';
+import { chooseImage, productPicture, richLines, richText, splitTitle, whenIdle } from './products';
 import { extpage, indexHeadings, vindice } from './vindice';
 import { zoomBox, zoomTap } from './zoom';
 import { plainText } from '../shell/screenhead';
@@ -92,11 +92,9 @@ function iconCells(codes: readonly string[]): TemplateResult[] {
 function section(s: Section, row: Row): TemplateResult | typeof nothing {
   const body = text(row, s.stem);
   if (body === '' || (!s.everybody && !loggedIn())) return nothing;
-  const content = html`<div class="subtitulo">${tr(s.heading)}</div>
-    <div class=${'sectext ' + s.stem}>${richLines(body)}</div>`;
-  return s.stem === 'recomendacoes'
-    ? html`<div class="cabecalho">${content}</div><br />`
-    : html`<div class="section">${content}</div><br />`;
+  // One template per section, as a logged-in sheet draws up to thirteen.
+  return html`<div class=${s.stem === 'recomendacoes' ? 'cabecalho' : 'section'}><div class="subtitulo">${tr(s.heading)}</div>
+    <div class=${'sectext ' + s.stem}>${richLines(body)}</div></div><br />`;
 }
 
 /** The sheet body for the current language and login state; `blocks` stand between the sections and the spacer. */
@@ -124,11 +122,20 @@ export function sheetBody(row: Row, blocks: TemplateResult | typeof nothing = no
     <div class="prodrow spacer"></div>`;
 }
 
-/** An index's block on the sheet, by the index's short name (`#botcontainer`, `#botlist`). */
-const indexBlock = (index: IndexSpec) => html`<div id=${index.key + 'container'} class="indexblock">
+/**
+ * An index's block on the sheet, by the index's short name (`#botcontainer`, `#botlist`). Its entries'
+ * buttons open their entry's popup through one listener on the block.
+ */
+const indexBlock = (index: IndexSpec) => {
+  const open = (e: Event) => {
+    const button = (e.target as Element).closest<HTMLElement>('button.lnkindice');
+    if (button) void vindice(Number(button.dataset.id), index.table, index.folder.dirKey);
+  };
+  return html`<div id=${index.key + 'container'} class="indexblock" @click=${open}>
   <hr /><div class="subtitulo">${tr(indexHeadings[index.table]!)}</div>
   <div id=${index.key + 'list'} class=${index.sheetLayout === 'grid' ? 'lnkgrid' : 'lnklines'}></div>
 </div>`;
+};
 
 export interface LinkedEntry {
   id: number;
@@ -151,28 +158,31 @@ export async function linkedEntries(tx: Tx, index: IndexSpec, idprod: number): P
   );
 }
 
-/** A grid entry: its picture and title, opening the entry. */
+/** A grid entry: its picture and title, opening the entry (one template for each, as a sheet may list many). */
 const gridBox = (index: IndexSpec) => (e: LinkedEntry): TemplateResult => {
-  const open = () => void vindice(e.id, index.table, index.folder.dirKey);
-  return html`<div class="lnkcell">
-    <button type="button" class=${'lnkindice lnk' + index.key} data-id=${e.id} aria-haspopup="dialog" @click=${open}
-      >${e.imagem ? html`<img src=${localPath(index.folder.dirKey, e.imagem)} loading="lazy" alt="" />` : nothing} ${richText(e.titulo)}</button
-    >
-  </div>`;
+  const cls = 'lnkindice lnk' + index.key;
+  return e.imagem
+    ? html`<div class="lnkcell"><button type="button" class=${cls} data-id=${e.id} aria-haspopup="dialog"
+        ><img src=${localPath(index.folder.dirKey, e.imagem)} loading="lazy" alt="" /> ${richText(e.titulo)}</button></div>`
+    : html`<div class="lnkcell"><button type="button" class=${cls} data-id=${e.id} aria-haspopup="dialog"> ${richText(e.titulo)}</button></div>`;
 };
 
 /** A components or therapeutic entry: a line that reads as a link and opens the entry's popup, as a botanical box does. */
-const lineEntry = (index: IndexSpec) => (e: LinkedEntry) => {
-  const open = () => void vindice(e.id, index.table, index.folder.dirKey);
-  return html`<span class="lnkline"> - <button type="button" class="lnkindice lnkentry" data-id=${e.id} aria-haspopup="dialog" @click=${open}
+const lineEntry = (e: LinkedEntry) =>
+  html`<span class="lnkline"> - <button type="button" class="lnkindice lnkentry" data-id=${e.id} aria-haspopup="dialog"
       >${richText(e.titulo)}</button
     ></span><br />`;
-};
 
 /** The index blocks the login state shows, botanical first. */
 const shownBlocks = () => INDICES.filter((i) => !i.loggedInOnly || loggedIn());
 
-/** Fills the index blocks from their queries' answers; a block without link rows is hidden. */
+/** Whether `el` starts below the window: not part of the first screenful. */
+const belowWindow = (el: HTMLElement) => el.getBoundingClientRect().top > window.innerHeight;
+
+/**
+ * Fills the index blocks from their queries' answers; a block without link rows is hidden. A block below the
+ * window is filled once the page is idle, as it is no part of the first screenful.
+ */
 async function fillBlocks(root: HTMLElement, answers: ReadonlyArray<Promise<Array<LinkedEntry | null>>>): Promise<void> {
   for (const [i, b] of shownBlocks().entries()) {
     const entries = await answers[i]!;
@@ -182,20 +192,22 @@ async function fillBlocks(root: HTMLElement, answers: ReadonlyArray<Promise<Arra
       continue;
     }
     const visible = entries.filter((e): e is LinkedEntry => e !== null);
-    render(visible.map(b.sheetLayout === 'grid' ? gridBox(b) : lineEntry(b)), root.querySelector<HTMLElement>(`#${b.key}list`)!);
+    const fill = () => render(visible.map(b.sheetLayout === 'grid' ? gridBox(b) : lineEntry), root.querySelector<HTMLElement>(`#${b.key}list`)!);
+    if (belowWindow(container)) whenIdle(fill);
+    else fill();
   }
 }
 
 /** Reads the product and builds the sheet into `host`, inside one transaction. */
 export async function vprod(host: HTMLElement, idprod: number): Promise<boolean> {
   return database().transaction(async (tx) => {
-    render(html`<div class="sheet" @click=${zoomTap}><div id="prod_detail"></div>${extpage()}</div>`, host);
-    const detail = host.querySelector<HTMLElement>('#prod_detail')!;
-    // All the sheet's queries are asked at once: the database answers the links while the body is drawn.
+    // All the sheet's queries are asked at once, first: the database answers them while the frame and the body are drawn.
     const reading = readProduct(tx, idprod);
     const links = shownBlocks().map((b) => linkedEntries(tx, b, idprod));
     // A failed read fails the transaction, which the caller is told; the answers left waiting are not lost errors.
     for (const l of links) l.catch(() => undefined);
+    render(html`<div class="sheet" @click=${zoomTap}><div id="prod_detail"></div>${extpage()}</div>`, host);
+    const detail = host.querySelector<HTMLElement>('#prod_detail')!;
     const row = await reading;
     if (!row) {
       await Promise.allSettled(links);

@@ -99,6 +99,8 @@ test('the loading overlay covers the content area between the bars as they are o
 test('coming back from a sheet scrolls the list to that product once', async ({ page, app }) => {
   await page.setViewportSize({ width: 400, height: 640 });
   await app.open(page, { populated: 'pt', path: `#listaprodutos?idcat=${SAMPLE.manyProductsCategory}` });
+  // The list draws its first screenful at once and the rest when idle: the last product once all seven are in.
+  await expect(page.locator('#prodlist .btprods')).toHaveCount(7);
   const last = page.locator('#prodlist .btprods').last();
   const id = (await last.getAttribute('id'))!;
   await last.locator('a').click();
