@@ -134,6 +134,9 @@ async function launchFirefox(setup: Setup, dir: string | null): Promise<Browser>
     defaultViewport: VIEWPORT,
     protocolTimeout: DRIVER_LIMIT_MS,
     ...(dir ? { userDataDir: dir } : {}),
+    // Nothing here listens to requests: subscribed, the driver is sent every request's events (and
+    // keeps its bodies), which made each picture of a population three times slower to fetch.
+    networkEnabled: false,
     // Every window of a private-browsing profile is private, the first one included.
     extraPrefsFirefox: setup.persistent ? {} : { 'browser.privatebrowsing.autostart': true },
   });
