@@ -75,16 +75,20 @@ export function detailReads(tx: Tx, kind: IndexKind, id: number): DetailReads {
 const CARDS_AT_ONCE = 4;
 
 /**
- * The cards that reach into view (above `bottom`) at once, the rest once the page is idle (unless the grid
- * has gone meanwhile: another entry was shown). Without a layout nothing tells what is in view: all at once.
+ * The cards that reach into view (above `bottom`, read once the first cards are in, in the same layout) at
+ * once, the rest once the page is idle (unless the grid has gone meanwhile: another entry was shown).
+ * Without a layout nothing tells what is in view: all at once.
  */
-function drawCards(grid: HTMLElement, cards: TemplateResult[], bottom: number): void {
-  let drawn = bottom > 0 ? Math.min(cards.length, CARDS_AT_ONCE) : cards.length;
+function drawCards(grid: HTMLElement, cards: TemplateResult[], bottom: () => number): void {
+  let drawn = Math.min(cards.length, CARDS_AT_ONCE);
   render(cards.slice(0, drawn), grid);
-  while (drawn < cards.length && grid.lastElementChild!.getBoundingClientRect().bottom < bottom) {
+  const limit = bottom();
+  if (limit <= 0) drawn = cards.length;
+  while (drawn < cards.length && grid.lastElementChild!.getBoundingClientRect().bottom < limit) {
     drawn = Math.min(cards.length, drawn + CARDS_AT_ONCE);
     render(cards.slice(0, drawn), grid);
   }
+  if (limit <= 0) render(cards, grid);
   if (drawn < cards.length) whenIdle(() => void (grid.isConnected && render(cards, grid)));
 }
 
@@ -107,5 +111,5 @@ export async function vdetalhes(
   render(html`${entryBlock(kind, entry)}<div id="prodlist" class="prodresgrid" @click=${openCard}></div>`, pane);
   const products = await reads.products;
   const grid = pane.querySelector<HTMLElement>('#prodlist');
-  if (grid) drawCards(grid, products.map((p) => card(kind, p)), Math.min(pane.getBoundingClientRect().bottom, window.innerHeight));
+  if (grid) drawCards(grid, products.map((p) => card(kind, p)), () => Math.min(pane.getBoundingClientRect().bottom, window.innerHeight));
 }
