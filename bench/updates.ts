@@ -4,6 +4,7 @@
 // to the overlay's end. Beside it, in the same browser, a sequential reference on the storage pool: the
 // requests the run made until its end, one after another, then one bare commit per item. It is a
 // reference, not a floor (the run fetches its pictures beside the items), so no aim is set against it.
+// One more round runs both sides with the CPU throttled 4x (a phone-class CPU).
 import { cp, mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,10 +13,12 @@ import type { Page } from '@playwright/test';
 import { startService, type RequestRecord, type Service } from '../service/server';
 import type { Change } from '../service/journal';
 import { serveApp } from '../service/appserver';
-import { benchPageDir, buildBenchPage, launchProfile, printTable, ranged, ratios, ROUNDS, spread, warmService } from './harness';
+import { benchPageDir, buildBenchPage, fmt, launchProfile, printTable, ranged, ratios, ROUNDS, spread, warmService } from './harness';
 
 const LATENCY_MS = 20;
 const ITEMS = 200;
+/** A phone-class CPU: DevTools' throttling on both sides, one round beside the full CPU. */
+const THROTTLE = 4;
 const DIST = process.env.BENCH_DIST ?? fileURLToPath(new URL('../dist/', import.meta.url));
 
 const times = <T>(n: number, make: (i: number) => T): T[] => Array.from({ length: n }, (_, i) => make(i));
@@ -69,6 +72,13 @@ interface Marks {
   __runEnd?: number;
 }
 
+/** CPU throttling of a page through DevTools (1: none). */
+async function throttle(page: Page, rate: number): Promise<void> {
+  if (rate === 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 /** A first start in Portuguese, until the home screen stands with the catalogue and its pictures in. */
 async function populate(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl + '/');
@@ -93,8 +103,9 @@ interface Run {
 }
 
 /** The run through the app on `page` (a normal start of the populated copy), from the confirmation to the overlay's end. */
-async function appRun(page: Page, appUrl: string, service: Service): Promise<Run> {
+async function appRun(page: Page, appUrl: string, service: Service, rate: number): Promise<Run> {
   await page.goto(appUrl + '/');
+  await throttle(page, rate);
   const badge = page.locator('#linkactualiza');
   await badge.filter({ hasText: String(ITEMS) }).waitFor({ timeout: 60000 });
   await badge.click();
@@ -133,7 +144,7 @@ export async function benchUpdates(): Promise<void> {
     for (const c of mixedChanges(service)) service.journal.record(c);
 
     /** One round in a browser on a fresh copy of the populated profile: the run and the reference in turn. */
-    const round = async (appFirst: boolean, urls: readonly string[] | null) => {
+    const round = async (appFirst: boolean, urls: readonly string[] | null, rate = 1) => {
       const dir = await mkdtemp(join(tmpdir(), 'zentrafol-bench-'));
       await cp(base.dir, dir, { recursive: true });
       const profile = await launchProfile(dir);
@@ -143,9 +154,10 @@ export async function benchUpdates(): Promise<void> {
         await refPage.goto(bench.url.replace(/\/$/, '') + '/index.html');
         await refPage.waitForFunction(() => window.bench !== undefined && window.benchUpdates !== undefined);
         await refPage.evaluate(() => window.bench!.ready);
+        await throttle(refPage, rate);
         const reference = (list: readonly string[]) => refPage.evaluate(([l, n]) => window.benchUpdates!.reference(l, n), [list, ITEMS] as const);
         let ref = urls ? (appFirst ? null : await reference(urls)) : null;
-        const run = await appRun(profile.page, appUrl, service);
+        const run = await appRun(profile.page, appUrl, service, rate);
         ref ??= await reference(urls ?? run.requests.map((r) => urlOf(service, r)));
         return { run, ref };
       } finally {
@@ -178,6 +190,8 @@ export async function benchUpdates(): Promise<void> {
       [`sequential reference (the same requests one after another, then ${ITEMS} commits)`, ranged(spread(ref), 0, ' ms')],
     ]);
     console.log(`  the run: ${ranged(ratios(app, ref), 2, 'x')} the sequential reference (information, no aim)`);
+    const slow = await round(true, urls, THROTTLE);
+    console.log(`  CPU throttled ${THROTTLE}x, one round: app ${fmt(slow.run.ms)} ms, sequential reference ${fmt(slow.ref)} ms: ${fmt(slow.run.ms / slow.ref, 2)}x`);
   } finally {
     await base.remove();
     await bench.close();

@@ -28,7 +28,7 @@ afterAll(() => service.close());
 beforeEach(() => {
   service.reset();
   p = nodePlatform();
-  const recording: Http = { get: (url, o) => (sent.push(url), p.http.get(url, o)), open: (url, o) => (sent.push(url), p.http.open(url, o)) };
+  const recording: Http = { ...p.http, get: (url, o) => (sent.push(url), p.http.get(url, o)), open: (url, o) => (sent.push(url), p.http.open(url, o)) };
   sent = [];
   installPlatform({ ...p, http: withRequestDefaults(recording, p.log, () => 2000) });
   g.lang = 'pt';

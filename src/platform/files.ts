@@ -10,6 +10,18 @@ export interface DownloadOptions extends BatchOptions {
   onEnded?: (ended: number) => void;
   /** Aborting starts no more of the list; transfers under way end as they do. */
   signal?: AbortSignal;
+  /** Jobs known later (a step's records as they are read), after `jobs`: the list ends once this ends. */
+  more?: AsyncIterable<readonly PictureJob[]>;
+}
+
+/** Hands each batch of `more` to `add`, then `close`s the list, also when the batches fail. */
+async function feedList(more: AsyncIterable<readonly PictureJob[]> | undefined, add: (jobs: readonly PictureJob[]) => void, close: () => void): Promise<void> {
+  if (!more) return;
+  try {
+    for await (const jobs of more) if (jobs.length > 0) add(jobs);
+  } finally {
+    close();
+  }
 }
 
 export interface FileStore {
@@ -44,8 +56,9 @@ export function localTransfers(env: TransferEnv): TransferPort {
   const transfers = new PictureTransfers(env);
   return {
     run(store, jobs, options) {
-      const run = transfers.run(store, jobs, options, options.onEnded);
+      const run = transfers.run(store, jobs, options, options.onEnded, options.more !== undefined);
       options.signal?.addEventListener('abort', () => transfers.cancel(run.id), { once: true });
+      void feedList(options.more, (more) => transfers.add(run.id, more), () => transfers.close(run.id)).catch(() => undefined);
       return run.done;
     },
     feeds: (hosts) => transfers.setFeedHosts(hosts),
@@ -90,11 +103,18 @@ export function workerTransfers(newWorker: () => Worker, fallback: () => Transfe
       if (broken) return broken.run(store, jobs, options);
       worker ??= start();
       const id = next++;
-      const { onEnded: _onEnded, signal, ...plain } = options;
+      const { onEnded: _onEnded, signal, more, ...plain } = options;
       return new Promise((resolve) => {
-        lists.set(id, { jobs: jobs.length, options, resolve });
-        send({ op: 'run', id, store, jobs, options: plain });
+        const list = { jobs: jobs.length, options, resolve };
+        lists.set(id, list);
+        send({ op: 'run', id, store, jobs, options: plain, open: more !== undefined });
         signal?.addEventListener('abort', () => send({ op: 'cancel', id }), { once: true });
+        // Jobs sent after the worker failed are not fetched: the list has ended as failed.
+        const add = (added: readonly PictureJob[]) => {
+          list.jobs += added.length;
+          send({ op: 'add', id, jobs: added });
+        };
+        void feedList(more, add, () => send({ op: 'close', id })).catch(() => undefined);
       });
     },
     feeds(list) {

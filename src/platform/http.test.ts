@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startService, type Service } from '../../service/server';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { fetchHttp, HttpError } from './http';
+import { FEED_GRACE_MS, fetchHttp, HttpError } from './http';
 import { parseJson, parseXml } from './readers';
 import { installNodeXml } from './xml-node';
 import { readText } from './http';
@@ -158,5 +158,29 @@ describe('size limits and failed answers', () => {
     } finally {
       await s.close();
     }
+  });
+});
+
+describe('hosts with a request wanted', () => {
+  it('keep a host a while after its last request, and let a held one go at once', async () => {
+    fakeClock();
+    const told: string[][] = [];
+    const http = fetchHttp(fetch, 5000, (hosts) => told.push(hosts));
+    const host = new URL(service.url).host;
+    await http.get(service.url + '/conncheck.asp');
+    expect(told).toEqual([[host]]);
+    // A request ended: the host stays wanted through the grace, so back-to-back requests keep it.
+    await vi.advanceTimersByTimeAsync(FEED_GRACE_MS - 1);
+    await http.get(service.url + '/conncheck.asp');
+    await vi.advanceTimersByTimeAsync(FEED_GRACE_MS - 1);
+    expect(told).toEqual([[host]]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(told).toEqual([[host], []]);
+    // Held across its requests, then released: no grace.
+    const release = http.hold(service.url + '/categorias.asp');
+    await http.get(service.url + '/conncheck.asp');
+    expect(told).toEqual([[host], [], [host]]);
+    release();
+    expect(told).toEqual([[host], [], [host], []]);
   });
 });

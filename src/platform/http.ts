@@ -59,6 +59,11 @@ export interface Http {
   get(url: string, options?: RequestOptions): Promise<HttpResponse>;
   /** Resolves once a 2xx answer starts, with its body still to read; anything else rejects with HttpError. */
   open(url: string, options?: RequestOptions): Promise<HttpBody>;
+  /**
+   * Requests to `url`'s host follow one another (a population's feeds): pictures leave the host its
+   * share of connections until the returned function is called, and take them back at once then.
+   */
+  hold(url: string): () => void;
 }
 
 export const DEFAULT_TIMEOUT_MS = 20000;
@@ -144,29 +149,45 @@ function bodyLength(response: Response): number | null {
   return Number.isInteger(length) && length >= 0 ? length : null;
 }
 
-/** Tells, as it changes, from which hosts an answer is wanted or still arriving. */
+/** How long after its last request a host still counts as wanted: requests often come one after another. */
+export const FEED_GRACE_MS = 3000;
+
+/**
+ * Tells, as it changes, from which hosts an answer is wanted or still arriving. A host leaves the set
+ * only a while after its last request ends, so pictures that took every connection between two
+ * requests never hold the next one; a hold keeps it in the set and, released, lets it go at once.
+ */
 function requestWatch(tell: (hosts: string[]) => void) {
   const open = new Map<string, number>();
-  const changed = () => tell([...open.keys()]);
-  return (url: string): (() => void) => {
+  const leaving = new Map<string, ReturnType<typeof setTimeout>>();
+  const changed = () => tell([...open.keys(), ...leaving.keys()]);
+  return (url: string, grace: boolean): (() => void) => {
     let host = '';
     try {
       host = new URL(url, globalThis.location?.href).host;
     } catch {
       /* no host: nothing to share */
     }
+    const known = open.has(host) || leaving.has(host);
+    clearTimeout(leaving.get(host));
+    leaving.delete(host);
     open.set(host, (open.get(host) ?? 0) + 1);
-    if (open.get(host) === 1) changed();
+    if (!known) changed();
     let ended = false;
     return () => {
       if (ended) return;
       ended = true;
       const left = (open.get(host) ?? 1) - 1;
-      if (left > 0) open.set(host, left);
-      else {
-        open.delete(host);
-        changed();
-      }
+      if (left > 0) return void open.set(host, left);
+      open.delete(host);
+      if (!grace) return changed();
+      leaving.set(
+        host,
+        setTimeout(() => {
+          leaving.delete(host);
+          changed();
+        }, FEED_GRACE_MS),
+      );
     };
   };
 }
@@ -186,7 +207,7 @@ async function* until(chunks: AsyncIterable<Uint8Array>, end: () => void): Async
 export function fetchHttp(doFetch: typeof fetch = fetch.bind(globalThis), defaultTimeoutMs = DEFAULT_TIMEOUT_MS, wanted?: (hosts: string[]) => void): Http {
   const watch = wanted ? requestWatch(wanted) : () => () => {};
   async function open(url: string, options: RequestOptions = {}): Promise<HttpBody> {
-    const end = watch(url);
+    const end = watch(url, true);
     let answer: GuardedAnswer;
     try {
       answer = await guardedFetch(doFetch, url, options.timeoutMs ?? defaultTimeoutMs);
@@ -223,6 +244,7 @@ export function fetchHttp(doFetch: typeof fetch = fetch.bind(globalThis), defaul
   }
   return {
     open,
+    hold: (url) => watch(url, false),
     async get(url, options) {
       try {
         const body = await open(url, { ...options, maxBytes: options?.maxBytes ?? WHOLE_ANSWER_BYTES });

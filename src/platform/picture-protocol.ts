@@ -2,7 +2,9 @@
 import type { BatchOptions, PictureFailure, PictureJob } from './picture-transfers';
 
 export type PictureRequest =
-  | { op: 'run'; id: number; store: string; jobs: readonly PictureJob[]; options: BatchOptions }
+  | { op: 'run'; id: number; store: string; jobs: readonly PictureJob[]; options: BatchOptions; open?: boolean }
+  | { op: 'add'; id: number; jobs: readonly PictureJob[] }
+  | { op: 'close'; id: number }
   | { op: 'cancel'; id: number }
   | { op: 'feeds'; hosts: readonly string[] };
 

@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type Service } from '../../service/server';
 import { mapSink, localTransfers } from './files';
-import { PICTURE_SHARE_WHILE_FEEDS, type PictureJob } from './picture-transfers';
+import { until } from '../../tests/unit/until';
+import { PICTURE_SHARE_WHILE_FEEDS, STORING_AT_ONCE, type PictureJob, type PictureSink } from './picture-transfers';
 
 let service: Service;
 let jobs: PictureJob[];
@@ -52,6 +53,36 @@ describe('picture transfers', () => {
     expect(await t.run('s', jobs, { limits: LIMITS, width: 6 })).toEqual([]);
     expect(seen.most).toBe(most);
     expect(files.size).toBe(jobs.length);
+  });
+
+  it('frees the connection once a body is in, while at most a few pictures wait to be stored', async () => {
+    const { seen, doFetch } = countingFetch();
+    const files = new Map<string, Uint8Array>();
+    const plain = mapSink(files);
+    let release = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    let waiting = 0;
+    // A store that takes every body, then holds each write until the test lets go.
+    const slow: PictureSink = {
+      ...plain,
+      async put(path, answer) {
+        const body = new Uint8Array(await answer.arrayBuffer());
+        waiting++;
+        await gate;
+        files.set(path, body);
+      },
+    };
+    const t = localTransfers({ fetch: doFetch, sink: () => slow });
+    const done = t.run('s', jobs, { limits: LIMITS, width: 2 });
+    // More pictures than connections came in while no write ended, and then no more started.
+    await until(() => waiting >= STORING_AT_ONCE && seen.now === 0);
+    const asked = () => service.requests.filter((r) => r.path.startsWith('/site/images/')).length;
+    expect(asked()).toBeLessThanOrEqual(STORING_AT_ONCE + 2);
+    expect(files.size).toBe(0);
+    release();
+    expect(await done).toEqual([]);
+    expect(files.size).toBe(jobs.length);
+    expect(seen.most).toBe(2);
   });
 
   it('keeps what is stored when asked to, and starts no more of a stopped list', async () => {

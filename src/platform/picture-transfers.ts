@@ -72,8 +72,8 @@ export interface TransferEnv {
 
 /** While a feed is wanted from a host, pictures use at most this many of its connections (browsers give six). */
 export const PICTURE_SHARE_WHILE_FEEDS = 4;
-/** How long after its last feed a host still counts as wanted. */
-export const FEED_GRACE_MS = 3000;
+/** Pictures checked and written at once, beside those on the wire: bounds what is held in memory. */
+export const STORING_AT_ONCE = 6;
 
 class Failed extends Error {
   constructor(readonly kind: FailureKind, readonly detail: string) {
@@ -87,7 +87,9 @@ interface Batch {
   sink: PictureSink;
   /** What the store held when the list began, where pictures already stored are kept. */
   held: Promise<(path: string) => boolean> | null;
-  jobs: readonly PictureJob[];
+  jobs: PictureJob[];
+  /** More jobs may still come (`add`) until `close`. */
+  open: boolean;
   options: BatchOptions;
   next: number;
   ended: number;
@@ -127,52 +129,58 @@ export class PictureTransfers {
   private nextId = 1;
   private readonly perHost = new Map<string, number>();
   private feedHosts = new Set<string>();
+  /** Pictures whose body is in, being checked and written. */
+  private storing = 0;
   /** Origin storage in use as last known plus what arrived since; null until first asked. */
   private used: number | null = null;
 
   constructor(private readonly env: TransferEnv) {}
 
-  private readonly leaving = new Map<string, ReturnType<typeof setTimeout>>();
-
-  /**
-   * Hosts from which a feed is wanted right now. A host leaves the set only after a while: feeds come
-   * one after another, and pictures that took every connection between two of them would hold the next.
-   */
+  /** Hosts from which a feed is wanted right now (the HTTP port keeps a host wanted between its requests). */
   setFeedHosts(hosts: readonly string[]): void {
-    const now = new Set(hosts);
-    for (const host of now) {
-      clearTimeout(this.leaving.get(host));
-      this.leaving.delete(host);
-      this.feedHosts.add(host);
-    }
-    for (const host of this.feedHosts) {
-      if (now.has(host) || this.leaving.has(host)) continue;
-      this.leaving.set(
-        host,
-        setTimeout(() => {
-          this.leaving.delete(host);
-          this.feedHosts.delete(host);
-          this.pump();
-        }, FEED_GRACE_MS),
-      );
-    }
+    this.feedHosts = new Set(hosts);
     this.pump();
   }
 
-  /** Fetches every job of the list; `onEnded` hears how many have ended so far. Resolves with the failures. */
-  run(store: string, jobs: readonly PictureJob[], options: BatchOptions, onEnded: (ended: number) => void = () => {}): { id: number; done: Promise<PictureFailure[]> } {
+  /**
+   * Fetches every job of the list; `onEnded` hears how many have ended so far. Resolves with the failures.
+   * An `open` list takes more jobs (`add`) and ends only once closed.
+   */
+  run(
+    store: string,
+    jobs: readonly PictureJob[],
+    options: BatchOptions,
+    onEnded: (ended: number) => void = () => {},
+    open = false,
+  ): { id: number; done: Promise<PictureFailure[]> } {
     const id = this.nextId++;
     // What the origin holds is asked again whenever the scheduler was idle (caches may have gone since).
     if (this.batches.length === 0) this.used = null;
     const done = new Promise<PictureFailure[]>((resolve) => {
       const sink = this.env.sink(store);
       const held = options.keepStored ? sink.holds().catch(() => () => false) : null;
-      const batch: Batch = { id, sink, held, jobs, options, next: 0, ended: 0, running: 0, failures: [], cancelled: false, onEnded, done: resolve };
-      if (jobs.length === 0) return resolve([]);
+      const batch: Batch = { id, sink, held, jobs: [...jobs], open, options, next: 0, ended: 0, running: 0, failures: [], cancelled: false, onEnded, done: resolve };
+      if (jobs.length === 0 && !open) return resolve([]);
       this.batches.push(batch);
     });
     void this.start().then(() => this.pump());
     return { id, done };
+  }
+
+  /** More jobs for an open list, after those it has. */
+  add(id: number, jobs: readonly PictureJob[]): void {
+    const batch = this.batches.find((b) => b.id === id);
+    if (!batch?.open) return;
+    batch.jobs.push(...jobs);
+    this.pump();
+  }
+
+  /** An open list takes no more jobs: it ends once those it has are done. */
+  close(id: number): void {
+    const batch = this.batches.find((b) => b.id === id);
+    if (!batch) return;
+    batch.open = false;
+    this.settle(batch);
   }
 
   /** Starts no more of the list's jobs; those under way end as they do. */
@@ -180,6 +188,7 @@ export class PictureTransfers {
     const batch = this.batches.find((b) => b.id === id);
     if (!batch) return;
     batch.cancelled = true;
+    batch.open = false;
     batch.ended += batch.jobs.length - batch.next;
     batch.next = batch.jobs.length;
     this.settle(batch);
@@ -203,11 +212,23 @@ export class PictureTransfers {
         const host = hostOf(job.remote);
         const busy = this.perHost.get(host) ?? 0;
         if (busy >= this.cap(host, Math.max(1, batch.options.width))) break;
+        if (this.storing >= STORING_AT_ONCE) return;
         const index = batch.next++;
         this.perHost.set(host, busy + 1);
         batch.running++;
-        void this.one(batch, job, index).then((failure) => {
+        // The connection is free once the body is in: the checks and the store's write go on beside the next transfer.
+        let onWire = true;
+        const received = () => {
+          if (!onWire) return;
+          onWire = false;
           this.perHost.set(host, (this.perHost.get(host) ?? 1) - 1);
+          this.storing++;
+          this.pump();
+        };
+        void this.one(batch, job, index, received).then((failure) => {
+          if (onWire) this.perHost.set(host, (this.perHost.get(host) ?? 1) - 1);
+          else this.storing--;
+          onWire = false;
           batch.running--;
           batch.ended++;
           if (failure) batch.failures.push(failure);
@@ -220,16 +241,16 @@ export class PictureTransfers {
   }
 
   private settle(batch: Batch): void {
-    if (batch.next < batch.jobs.length || batch.running > 0) return;
+    if (batch.open || batch.next < batch.jobs.length || batch.running > 0) return;
     this.batches = this.batches.filter((b) => b !== batch);
     batch.done(batch.failures);
   }
 
-  private async one(batch: Batch, job: PictureJob, index: number): Promise<PictureFailure | null> {
+  private async one(batch: Batch, job: PictureJob, index: number, received: () => void): Promise<PictureFailure | null> {
     const sink = batch.sink;
     try {
       if (batch.held && (await batch.held)(job.path)) return null;
-      await this.transfer(sink, job, batch.options.limits);
+      await this.transfer(sink, job, batch.options.limits, received);
       return null;
     } catch (err) {
       const failed = failureOf(err, false);
@@ -239,7 +260,8 @@ export class PictureTransfers {
     }
   }
 
-  private async transfer(sink: PictureSink, job: PictureJob, limits: PictureLimits): Promise<void> {
+  /** `received` is told once the whole body has arrived, before it is checked and stored. */
+  private async transfer(sink: PictureSink, job: PictureJob, limits: PictureLimits, received: () => void): Promise<void> {
     const controller = new AbortController();
     let timedOut = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -355,6 +377,7 @@ export class PictureTransfers {
             const chunk = ended ? null : await read();
             if (chunk !== null) return out.enqueue(take(chunk));
             ended = true;
+            received();
             // The end of the body: only a whole picture may complete the store.
             if (length !== null && seen !== length) fail(new Failed('short', `${seen} bytes of ${length} announced`));
             if (!endsWhole(type!, first, tail, seen)) fail(new Failed('short', type + ' cut short at ' + seen + ' bytes'));

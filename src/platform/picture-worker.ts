@@ -26,9 +26,11 @@ self.onmessage = async (event: MessageEvent<PictureRequest>) => {
   const request = event.data;
   const t = await transfers;
   if (request.op === 'feeds') return t.setFeedHosts(request.hosts);
-  if (request.op === 'cancel') {
+  if (request.op !== 'run') {
     const id = workerIds.get(request.id);
-    return id === undefined ? undefined : t.cancel(id);
+    if (id === undefined) return;
+    if (request.op === 'add') return t.add(id, request.jobs);
+    return request.op === 'close' ? t.close(id) : t.cancel(id);
   }
   let last = 0;
   let pending: ReturnType<typeof setTimeout> | undefined;
@@ -38,13 +40,19 @@ self.onmessage = async (event: MessageEvent<PictureRequest>) => {
     last = performance.now();
     post({ id: request.id, ended });
   };
-  const run = t.run(request.store, request.jobs, request.options, (n) => {
-    ended = n;
-    if (pending !== undefined) return;
-    const wait = PROGRESS_EVERY_MS - (performance.now() - last);
-    if (wait <= 0) tell();
-    else pending = setTimeout(tell, wait);
-  });
+  const run = t.run(
+    request.store,
+    request.jobs,
+    request.options,
+    (n) => {
+      ended = n;
+      if (pending !== undefined) return;
+      const wait = PROGRESS_EVERY_MS - (performance.now() - last);
+      if (wait <= 0) tell();
+      else pending = setTimeout(tell, wait);
+    },
+    request.open,
+  );
   workerIds.set(request.id, run.id);
   const failures = await run.done;
   clearTimeout(pending);

@@ -39,6 +39,7 @@ export function withRequestDefaults(http: Http, log: Log, timeoutMs: () => numbe
     }
   }
   return {
+    hold: (url) => http.hold(url),
     async get(url, options = {}) {
       try {
         return await http.get(url, { ...options, timeoutMs: options.timeoutMs ?? timeoutMs() });

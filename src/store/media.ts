@@ -98,6 +98,8 @@ export interface DownloadOptions {
   onEnded?: (done: number, total: number) => void;
   /** Aborting starts no more of the list. */
   signal?: AbortSignal;
+  /** Names known later (a step's records as they are read), fetched after the others: the list ends once this ends. */
+  more?: AsyncIterable<readonly string[]>;
 }
 
 /**
@@ -114,38 +116,55 @@ export async function downloadFile(
   funcao?: () => unknown,
   options: DownloadOptions = {},
 ): Promise<void> {
-  const total = ficheiro.length;
+  let total = ficheiro.length;
   // Not a position in the list (empty, or fully done): only the continuation.
-  if (!(item >= 0 && item < total)) return void (await funcao?.());
+  if (!options.more && !(item >= 0 && item < total)) return void (await funcao?.());
 
   // A name listed twice (pictures shared between languages or records) is fetched once.
   const taken = new Set<string>();
   const jobs: PictureJob[] = [];
   const names: string[] = [];
-  for (let i = item; i < total; i++) {
-    const name = ficheiro[i]!;
-    if (!isSafeName(name)) {
-      log('Nome de ficheiro recusado: ' + JSON.stringify(name));
-      continue;
-    }
-    if (taken.has(name)) continue;
-    taken.add(name);
-    names.push(name);
-    jobs.push({ remote: fonte + encodeName(name), path: pasta + encodeName(name) });
-  }
-  taken.clear();
   // Positions not fetched (before `item`, refused, repeated) count as done, so the bar ends at the end.
-  const skipped = total - jobs.length;
+  let skipped = 0;
+  const take = (list: readonly string[], from: number): PictureJob[] => {
+    const added: PictureJob[] = [];
+    skipped += from;
+    for (let i = from; i < list.length; i++) {
+      const name = list[i]!;
+      if (!isSafeName(name)) log('Nome de ficheiro recusado: ' + JSON.stringify(name));
+      else if (!taken.has(name)) {
+        taken.add(name);
+        names.push(name);
+        added.push({ remote: fonte + encodeName(name), path: pasta + encodeName(name) });
+        continue;
+      }
+      skipped++;
+    }
+    jobs.push(...added);
+    return added;
+  };
+  const first = take(ficheiro, Math.max(0, item));
+  const more = options.more;
+  const later = more
+    ? (async function* () {
+        for await (const list of more) {
+          total += list.length;
+          yield take(list, 0);
+        }
+      })()
+    : undefined;
   const tell = options.onEnded ?? pictureCounter(drawPictures);
   tell(skipped, total);
 
-  const failures = await platform().files.download(jobs, {
+  const failures = await platform().files.download(first, {
     limits: pictureLimits(),
     width: pictureWidth(),
     keepStored: options.keepStored,
     signal: options.signal,
+    more: later,
     onEnded: (ended) => tell(skipped + ended, total),
   });
+  taken.clear();
 
   const failedOnes: FailedPicture[] = [];
   const failedAt = new Set<number>();

@@ -1,11 +1,19 @@
-// The pictures of a population, fetched beside its data steps: each step's list starts once its records
-// are in (the transfers keep the lists in order), pictures already stored whole are kept (a population
+// The pictures of a population, fetched beside its data steps: each step's list grows as its records go
+// in, from the first of them (the transfers keep the lists in order), pictures already stored whole are kept (a population
 // that resumes), and once the data is in the overlay shows one count and one bar for every list.
 import { platform } from '../platform';
 import { tr } from '../common/texts';
 import { downloadFile, localFolder, pictureCounter, picturesStep, picturesText, siteFolder } from './media';
 import type { PictureFolder } from './records';
 import { report, type Report } from './report';
+import { channel, type Channel } from '../common/channel';
+
+/** A step's list of picture names, open while its records go in. */
+export interface PictureList {
+  push(names: readonly string[]): void;
+  /** The step's records are all in (or it stopped): the list ends once its pictures are done. */
+  end(): void;
+}
 
 export class PictureQueue {
   private readonly lists: Promise<void>[] = [];
@@ -24,20 +32,34 @@ export class PictureQueue {
     });
   }
 
-  /** Starts a step's list; its transfers follow those of the lists before it. */
-  add(folder: PictureFolder, names: readonly string[]): void {
-    if (names.length === 0 || this.stopper.signal.aborted) return;
+  /** Opens a step's list, started with its first names; its transfers follow those of the lists before it. */
+  open(folder: PictureFolder): PictureList {
+    let names: Channel<readonly string[]> | null = null;
+    return {
+      push: (more) => {
+        if (more.length === 0 || this.stopper.signal.aborted) return;
+        names ??= this.start(folder);
+        this.total += more.length;
+        names.push(more);
+      },
+      end: () => names?.end(),
+    };
+  }
+
+  private start(folder: PictureFolder): Channel<readonly string[]> {
+    const names = channel<readonly string[]>();
     const at = this.ended.push(0) - 1;
-    this.total += names.length;
-    const list = downloadFile(siteFolder(folder.site), names, localFolder(folder.dirKey), 0, undefined, {
+    const list = downloadFile(siteFolder(folder.site), [], localFolder(folder.dirKey), 0, undefined, {
       keepStored: true,
       signal: this.stopper.signal,
+      more: names,
       onEnded: (done) => {
         this.ended[at] = done;
         this.tell();
       },
     });
     this.lists.push(list.catch((err) => platform().log.line('Erro a descarregar ficheiros: ' + String(err))));
+    return names;
   }
 
   private done(): number {

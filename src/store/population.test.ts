@@ -157,9 +157,26 @@ describe('first population', () => {
     await run;
     expect(p.files.files.has('/files/categorias/' + icon)).toBe(true);
     expect(p.settings.get('runned')).toBe('1');
-    // The next feed is asked for while a step commits, before that step's pictures.
-    const paths = service.requests.map((r) => r.path);
-    expect(paths.indexOf('/produtos.asp')).toBeLessThan(paths.findIndex((q) => q.startsWith('/site/images/categorias/')));
+  });
+
+  it("starts a step's pictures with its first records, while the rest of its feed still arrives", async () => {
+    const length = new TextEncoder().encode((await p.http.get(service.url + '/categorias.asp')).text).byteLength;
+    service.reset();
+    // The feed takes about three seconds to arrive, in messages of two records.
+    service.faults.set('/categorias.asp', { type: 'throttle', rate: Math.ceil(length / 3), times: 1 });
+    const kept = { ...chunking };
+    Object.assign(chunking, { first: 2, least: 2, most: 2 });
+    try {
+      const run = addCats();
+      await until(() => expect(service.requests.some((r) => r.path.startsWith('/site/images/categorias/'))).toBe(true));
+      // Step 2's feed is asked only once every category is in.
+      expect(requested('/produtos.asp')).toBe(false);
+      await run;
+    } finally {
+      Object.assign(chunking, kept);
+    }
+    expect(p.settings.get('runned')).toBe('1');
+    expect(pictureCount()).toBe(allPictures());
   });
 
   it('keeps the other records of a step with a duplicate id, shows the error and stops', async () => {

@@ -1,6 +1,7 @@
 // The first population: a step per table of the catalogue under the progress overlay, each filling it from its full feed
 // as it arrives, the pictures its records name fetched beside the steps that follow, then `finaliza`.
 import { platform, type Statement, type Tx } from '../platform';
+import { config } from '../config';
 import { errorLine } from '../common/errorhook';
 import { restart } from '../common/connection';
 import { ERROR_TITLE, langSuffix, tr, WAIT_TEXT, type Texts } from '../common/texts';
@@ -127,16 +128,16 @@ interface Tally {
 interface ChunkWriter {
   /** Records per chunk, following how long the last chunk took. */
   size: number;
-  send(statements: Statement[], titles: string[]): Promise<void>;
+  send(chunk: Chunk): Promise<void>;
 }
 
 // Writes one chunk, each record in a savepoint, and moves the overlay on with it.
-function chunkWriter(tx: Tx, feed: FullFeed, stream: FeedStream, tally: Tally, draw: (percent: number) => void): ChunkWriter {
+function chunkWriter(tx: Tx, feed: FullFeed, stream: FeedStream, tally: Tally, draw: (percent: number) => void, chunkIn?: (pictures: string[]) => void): ChunkWriter {
   const namesRecords = TABLES[feed.step - 1]!.show === 'records';
   const show = overlay();
   const writer: ChunkWriter = {
     size: chunking.first,
-    async send(statements, titles) {
+    async send({ statements, titles, pictures }) {
       const sent = performance.now();
       const outcomes = await tx.eachInSavepoint(statements);
       // Records differ in size by kind (a product is large, a link tiny): the next chunk follows the last.
@@ -153,6 +154,8 @@ function chunkWriter(tx: Tx, feed: FullFeed, stream: FeedStream, tally: Tally, d
           log(`${feed.kind.table}: ${outcome.error.message}`);
         }
       });
+      // The chunk's pictures start as soon as its records are in, beside the rest of the step.
+      if (!tally.failed) chunkIn?.(pictures);
       if (namesRecords && lastTitle !== null) show.detail(lastTitle);
       // The number of records is known only at the end: the share of the body read, or an estimate.
       const share = stream.progress();
@@ -166,6 +169,8 @@ function chunkWriter(tx: Tx, feed: FullFeed, stream: FeedStream, tally: Tally, d
 interface Chunk {
   statements: Statement[];
   titles: string[];
+  /** The pictures its records name. */
+  pictures: string[];
 }
 
 /**
@@ -185,6 +190,7 @@ async function readIntoChunks(
   let readFailure: unknown = null;
   let statements: Statement[] = [];
   let titles: string[] = [];
+  let names: string[] = [];
   let chars = 0;
   try {
     for await (const item of stream.items) {
@@ -196,7 +202,9 @@ async function readIntoChunks(
         continue;
       }
       tally.accepted++;
-      pictures.push(...picturesOf(kind, record));
+      const named = picturesOf(kind, record);
+      pictures.push(...named);
+      names.push(...named);
       const statement = kind.insert(record);
       statements.push(statement);
       titles.push(titleOf(kind, record, lang));
@@ -204,9 +212,10 @@ async function readIntoChunks(
       if (statements.length >= writer.size || chars >= CHUNK_CHARS) {
         await inFlight;
         if (tally.failed) break;
-        inFlight = writer.send(statements, titles);
+        inFlight = writer.send({ statements, titles, pictures: names });
         statements = [];
         titles = [];
+        names = [];
         chars = 0;
         await yieldIfDue();
       }
@@ -215,16 +224,17 @@ async function readIntoChunks(
     readFailure = err;
   }
   await inFlight;
-  return { rest: { statements, titles }, readFailure };
+  return { rest: { statements, titles, pictures: names }, readFailure };
 }
 
 /**
  * Inserts the records of a feed as they arrive, in one transaction, each in a savepoint of its own, a
  * chunk per message: the next chunk is read and built while the worker writes the last one. A failing
  * record is undone alone and shown by `bd.onError`, and the chunks after it are not sent; a body that
- * breaks off or is no feed undoes the whole step. `allIn` runs once every record is in, before the commit.
+ * breaks off or is no feed undoes the whole step. `allIn` runs once every record is in, before the commit;
+ * `chunkIn` hears the pictures of each chunk written whole.
  */
-export async function fillTable(feed: FullFeed, stream: FeedStream, allIn?: () => void): Promise<Filled> {
+export async function fillTable(feed: FullFeed, stream: FeedStream, allIn?: () => void, chunkIn?: (pictures: string[]) => void): Promise<Filled> {
   const { kind, step } = feed;
   const lang = langSuffix();
   const show = overlay();
@@ -240,12 +250,11 @@ export async function fillTable(feed: FullFeed, stream: FeedStream, allIn?: () =
   turnStart = performance.now();
 
   const committed = await database().transaction(async (tx: Tx) => {
-    const writer = chunkWriter(tx, feed, stream, tally, draw);
+    const writer = chunkWriter(tx, feed, stream, tally, draw, chunkIn);
     const read = await readIntoChunks(feed, stream, lang, tally, writer, pictures);
     readFailure = read.readFailure;
     if (readFailure !== null) throw readFailure;
-    const { statements, titles } = read.rest;
-    if (!tally.failed && statements.length > 0) await writer.send(statements, titles);
+    if (!tally.failed && read.rest.statements.length > 0) await writer.send(read.rest);
     if (!tally.failed && tally.written === tally.accepted) {
       if (tally.accepted > 0) draw(100);
       allIn?.();
@@ -289,11 +298,16 @@ async function runStep(n: number): Promise<boolean> {
 
   let filled: Filled;
   let stream: FeedStream | null = null;
+  // The pictures come beside the rest of the step and the steps that follow.
+  const folder = feed.kind.folder;
+  const pictures = folder && run ? run.pictures.open(folder) : null;
   try {
     stream = await openStep(feed);
-    filled = await fillTable(feed, stream, () => askNext(n));
+    filled = await fillTable(feed, stream, () => askNext(n), pictures?.push);
   } catch (err) {
     filled = { pictures: [], complete: false, readFailure: err, skipped: 0 };
+  } finally {
+    pictures?.end();
   }
   if (filled.readFailure !== null) {
     logReadFailure(feed, filled.readFailure);
@@ -311,10 +325,7 @@ async function runStep(n: number): Promise<boolean> {
       await tx.executeSql('INSERT INTO lancamentos (id, dt) VALUES (?, ?)', [1, stream?.dtupdate ?? ''], onError);
     });
   }
-  // The pictures come beside the steps that follow.
-  const folder = feed.kind.folder;
-  if (folder && run) run.pictures.add(folder, filled.pictures);
-  else if (folder) await downloadFile(siteFolder(folder.site), filled.pictures, localFolder(folder.dirKey), 0, undefined, { keepStored: true });
+  if (folder && !pictures) await downloadFile(siteFolder(folder.site), filled.pictures, localFolder(folder.dirKey), 0, undefined, { keepStored: true });
   return true;
 }
 
@@ -326,11 +337,15 @@ export async function addCats(): Promise<void> {
   run?.pictures.stop();
   const pictures = new PictureQueue(report());
   run = { pictures, skipped: 0, next: null };
+  // The feeds follow one another: pictures leave them their connections until the last is in, then take them all.
+  const feedsDone = platform().http.hold(config.servicebase);
   try {
     let goOn = true;
     for (const { step } of TABLES) if (goOn) goOn = await runStep(step);
+    feedsDone();
     if (goOn) await populated();
   } finally {
+    feedsDone();
     await pictures.settled();
     if (run?.pictures === pictures) run = null;
   }

@@ -56,8 +56,8 @@ export async function applyRecord(family: RecordFamily, tipo: string, id: number
     return ok ? { applied: true, dt } : NOT_APPLIED;
   }
   r.step(tr(tipo === 'insert' ? family.steps.insert : family.steps.update));
-  const sets: Array<LinkSet | null> = [];
-  for (const relation of family.links.relations) sets.push(await fetchLinks(relation, family.links.entry ? rid : 0, rid));
+  // The link feeds are read at once (they only read); they are written in their order below.
+  const sets: Array<LinkSet | null> = await Promise.all(family.links.relations.map((relation) => fetchLinks(relation, family.links.entry ? rid : 0, rid)));
   const done = { written: 'inserted' as 'inserted' | 'updated' };
   // A link feed that failed leaves the old links: the change is not complete, is not marked, and comes again.
   const complete = sets.every((s) => s !== null);

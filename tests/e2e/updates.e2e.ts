@@ -337,6 +337,15 @@ test('a regeneration closed after half its pictures goes on at the next start: t
   for (const name of names) expect(await again.evaluate(async (path) => (await fetch(path)).status, localPath(name))).toBe(200);
 });
 
+test('with no regeneration under way, a start gives back what the other slot still holds', async ({ page, app }) => {
+  await app.open(page, { populated: 'pt' });
+  // What a build given up, or a kill between a switch and its cleanup, leaves behind.
+  await page.evaluate(async () => (await caches.open('zentrafol-files-b')).put('/files/produtos/sobra.png', new Response('x')));
+  await page.reload();
+  await expect(page.locator('#panelmenu')).toContainText('Regenerar Aplicação');
+  await expect.poll(() => page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith('zentrafol-files')))).toEqual(['zentrafol-files']);
+});
+
 test('the network coming back while the app runs makes the silent check: the badge appears without a restart', async ({ page, context, app }) => {
   const { service } = app;
   await app.open(page, { populated: 'pt' });
