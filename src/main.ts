@@ -1,4 +1,5 @@
-// Load-time setup: adapters, configuration, the service worker and the tab lock, then the app's own start.
+// Load-time setup: adapters, configuration and the tab lock, the home screen's first frame, then the rest
+// of the start (loaded after that frame) with the service worker.
 // First: its request goes out before the rest of the code is evaluated.
 import { CONFIG_URL, configAnswer } from './platform/early-config';
 import { installPlatform, type Log, type Platform } from './platform';
@@ -7,13 +8,10 @@ import { holdAppLock } from './platform/tablock';
 import { config, loadConfig } from './config';
 import { installErrorHook } from './common/errorhook';
 import { withRequestDefaults } from './platform/requests';
-import { installReport } from './store/report';
-import { shellReport } from './shell/report';
-import { atLoad, onDeviceReady } from './shell/startup';
 import { tr } from './common/texts';
-import { screens } from './screens';
-import { svpesquisa } from './catalogue/svpesquisa';
 import { applyContentPolicy } from './shell/csp';
+import { drawFirstFrame, frameShown } from './shell/first-frame';
+import type { startApp } from './app';
 import './shell/frame.css';
 
 declare global {
@@ -28,6 +26,11 @@ const stoppedTexts = {
     pt: 'A aplicação já está aberta noutro separador ou janela. Feche-a aí para a usar aqui.',
     es: 'La aplicación ya está abierta en otra pestaña o ventana. Ciérrela allí para usarla aquí.',
     en: 'The app is already open in another tab or window. Close it there to use it here.',
+  },
+  unloadable: {
+    pt: 'Não foi possível carregar a aplicação. Feche-a e abra-a de novo.',
+    es: 'No ha sido posible cargar la aplicación. Ciérrela y vuelva a abrirla.',
+    en: 'The app could not be loaded. Close it and open it again.',
   },
 };
 
@@ -47,18 +50,12 @@ function stop(message: string): void {
 async function controlledByServiceWorker(log: Log): Promise<boolean> {
   if (!('serviceWorker' in navigator) || import.meta.env.DEV) return false;
   const sw = navigator.serviceWorker;
-  const register = () =>
-    sw.register('./sw.js', { scope: './' }).catch((err) => {
-      log.line('Service worker failed: ' + String(err));
-      return null;
-    });
-  // Already in charge (every start after the first): its update check waits until the home screen
-  // stands in a frame.
-  if (sw.controller) {
-    requestAnimationFrame(() => setTimeout(() => void register(), 0));
-    return false;
-  }
-  const registration = register();
+  const registration = sw.register('./sw.js', { scope: './' }).catch((err) => {
+    log.line('Service worker failed: ' + String(err));
+    return null;
+  });
+  // Already in charge (every start after the first): the registration goes on without holding the start.
+  if (sw.controller) return false;
   // Without a worker nothing will take control: start at once.
   if (!(await registration) || sw.controller) return false;
   await new Promise<void>((resolve) => {
@@ -77,7 +74,6 @@ async function boot(): Promise<void> {
   // The adapters, chosen once: every request gets the configured time limit and logs its failure.
   const p: Platform = { ...bare, http: withRequestDefaults(bare.http, bare.log, () => config.requestTimeoutMs) };
   installPlatform(p);
-  installReport(shellReport);
   window.zentrafol = { platform: p };
   // Only the tab that holds the lock opens the file, and it opens it the moment it has the lock.
   const locked = holdAppLock().then((held) => {
@@ -96,13 +92,22 @@ async function boot(): Promise<void> {
     stop(tr(stoppedTexts.elsewhere, p.settings.get('lang') ?? undefined));
     return;
   }
-  atLoad({ screens, search: svpesquisa });
+  const drawn = drawFirstFrame();
+  await frameShown();
+  let app: ReturnType<typeof startApp>;
+  try {
+    app = (await import('./app')).startApp();
+  } catch (err) {
+    p.log.line('Start: ' + String(err));
+    stop(tr(stoppedTexts.unloadable, p.settings.get('lang') ?? undefined));
+    return;
+  }
   if (await controlledByServiceWorker(p.log)) {
     // config.json was read before the worker was in charge: read it once through the worker so
     // it keeps a copy, or the next start without a network could not read it.
     await p.http.get('config.json', { timeoutMs: 10000 }).catch(() => undefined);
   }
-  await onDeviceReady();
+  await app.ready(drawn);
 }
 
 void boot();

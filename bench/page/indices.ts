@@ -52,7 +52,7 @@ async function screenRun(): Promise<number> {
     // What the user waits for includes the layout of what was built.
     void host.getBoundingClientRect().height;
   }
-  const ms = performance.now() - t;
+  const ms = performance.measure('screen index', { start: t }).duration;
   host.remove();
   return ms;
 }
@@ -65,7 +65,7 @@ async function bareRun(): Promise<number> {
     await letterReads(tx, letters[0]!);
   });
   for (const l of letters) await database().transaction((tx) => letterReads(tx, l));
-  return performance.now() - t;
+  return performance.measure('bare index', { start: t }).duration;
 }
 
 async function settle(): Promise<void> {

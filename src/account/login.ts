@@ -1,7 +1,8 @@
 // Login, logout and access-data recovery against the catalogue service; the fields are those of the settings screen.
 // The password is read from its field, sent in the login request alone, and kept nowhere.
 import { config } from '../config';
-import { parseXml, platform, withBypass } from '../platform';
+import { platform, withBypass } from '../platform';
+import { parseXml } from '../platform/readers';
 import { maskSecrets } from '../platform/requests';
 import { alerta, confirma } from '../shell/dialogs';
 import { checkConnection, restart } from '../common/connection';

@@ -6,10 +6,10 @@ import { localPath } from '../store/media';
 import { constroimigalhas, crumbTexts } from '../shell/breadcrumbs';
 import { vertamanho } from '../shell/layout';
 import { mustRead } from '../shell/router';
-import { rich } from '../common/richtext';
+import { plainText, rich } from '../common/richtext';
 import { langSuffix, tr } from '../common/texts';
 import { categoryTitle, emptyCrumbs, homeCrumb, setCrumbs } from '../shell/crumbs';
-import { plainText, setScreenHeading } from '../shell/screenhead';
+import { setScreenHeading } from '../shell/screenhead';
 import './catalogue.css';
 
 export const texts = {

@@ -7,7 +7,8 @@ import { mustRead } from '../shell/router';
 import { langSuffix, tr } from '../common/texts';
 import { categoryTitle, emptyCrumbs } from '../shell/crumbs';
 import { texts as categoryTexts } from './categorias';
-import { plainText, setScreenHeading } from '../shell/screenhead';
+import { setScreenHeading } from '../shell/screenhead';
+import { plainText } from '../common/richtext';
 import { fadeOverlay, fillList, listColumns, listFrame, toListProduct, type ListProduct } from './products';
 import './catalogue.css';
 

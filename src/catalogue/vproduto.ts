@@ -12,7 +12,7 @@ import { emptyCrumbs } from '../shell/crumbs';
 import { chooseImage, productPicture, richLines, richText, splitTitle, whenIdle } from './products';
 import { extpage, indexHeadings, vindice } from './vindice';
 import { zoomBox, zoomTap } from './zoom';
-import { plainText } from '../shell/screenhead';
+import { plainText } from '../common/richtext';
 import { ICON_SIZE, iconName, iconPath, iconShips } from './icons';
 import './catalogue.css';
 import { INDICES, relationOf, type IndexSpec } from '../store/catalogue';

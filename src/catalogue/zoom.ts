@@ -2,7 +2,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { tr } from '../common/texts';
-import { plainText } from '../shell/screenhead';
+import { plainText } from '../common/richtext';
 import { openZoom, zoomTexts } from '../common/zoom';
 
 /** "Enlarge picture: <caption>", in the user's language. */

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { html, render } from 'lit-html';
 import { expect, test } from 'vitest';
-import { lineBreaks, rich, sanitize } from './richtext';
+import { lineBreaks, plainText, rich, sanitize } from './richtext';
 
 test.each([
   ['simple formatting stays', '<p>A <b>b</b> <strong>s</strong> <i>i</i> <em>e</em> <u>u</u><br>H<sub>2</sub>O x<sup>2</sup></p><ul><li>1</li></ul><ol><li>2</li></ol><div><span>s</span></div>'],
@@ -51,4 +51,9 @@ test.each([
   sanitised.innerHTML = sanitize(input);
   expect(shown.innerHTML.replace(/<!--.*?-->/g, '')).toBe(sanitised.innerHTML);
   expect(shown.querySelector('img, [onclick]')).toBeNull();
+});
+
+test('plain text of rich text: markup dropped, entities read', () => {
+  expect(plainText('<b>Óleo</b> &amp; <i>Mel</i><script>x</script>')).toBe('Óleo & Mel');
+  expect(plainText('Sem marcação')).toBe('Sem marcação');
 });

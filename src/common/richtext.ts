@@ -29,6 +29,14 @@ export function sanitize(html: string): string {
   return p.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false, FORCE_BODY: true }) as string;
 }
 
+/** The text a reader sees of catalogue rich text (markup dropped). */
+export function plainText(rich: string): string {
+  if (!/[<&]/.test(rich)) return rich;
+  const t = document.createElement('template');
+  t.innerHTML = sanitize(rich);
+  return t.content.textContent ?? '';
+}
+
 /** Plain text whose line ends become `<br>`, then sanitised. */
 export function lineBreaks(text: string): string {
   return sanitize(text.replace(/\r\n|\r|\n/g, '<br>'));

@@ -3,7 +3,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { Tx } from '../platform';
 import { localPath } from '../store/media';
 import { tr } from '../common/texts';
-import { productPicture, richLines, richText } from '../catalogue/products';
+import { productPicture, richLines, richText, whenIdle } from '../catalogue/products';
 import { zoomBox } from '../catalogue/zoom';
 import type { IndexKind } from './family';
 import { indexEntry, relatedProducts, type Entry, type RelatedProduct } from './queries';
@@ -28,14 +28,16 @@ export function cardTitle(titulo: string): TemplateResult {
 /** A missing picture file is simply not shown: no fallback and no download here. */
 const hideMissing = (e: Event) => ((e.target as HTMLElement).hidden = true);
 
-function card(kind: IndexKind, p: RelatedProduct, open: OpenProduct): TemplateResult {
-  return html`<div class="prodrescell">
-    <button type="button" class=${'sombra-soft prodres ' + kind.card} data-id=${p.id}
-      @click=${(e: Event) => open(p.id, e.currentTarget as HTMLElement)}>
-      ${p.imagem ? html`<img src=${productPicture(p.imagem)} alt="" loading="lazy" decoding="async" @error=${hideMissing} />` : nothing}<br />
-      <span class="prodrestitle">${cardTitle(p.titulo)}</span>
-    </button>
-  </div>`;
+/** A card: one template with its picture and one without, as an entry may list many products. */
+function card(kind: IndexKind, p: RelatedProduct): TemplateResult {
+  const cls = 'sombra-soft prodres ' + kind.card;
+  return p.imagem
+    ? html`<div class="prodrescell"><button type="button" class=${cls} data-id=${p.id}
+        ><img src=${productPicture(p.imagem)} alt="" loading="lazy" decoding="async" @error=${hideMissing} /><br />
+        <span class="prodrestitle">${cardTitle(p.titulo)}</span></button></div>`
+    : html`<div class="prodrescell"><button type="button" class=${cls} data-id=${p.id}
+        ><br />
+        <span class="prodrestitle">${cardTitle(p.titulo)}</span></button></div>`;
 }
 
 function entryBlock(kind: IndexKind, e: Entry): TemplateResult {
@@ -69,6 +71,23 @@ export function detailReads(tx: Tx, kind: IndexKind, id: number): DetailReads {
   return reads;
 }
 
+/** Cards drawn at a time while they still reach into view. */
+const CARDS_AT_ONCE = 4;
+
+/**
+ * The cards that reach into view (above `bottom`) at once, the rest once the page is idle (unless the grid
+ * has gone meanwhile: another entry was shown). Without a layout nothing tells what is in view: all at once.
+ */
+function drawCards(grid: HTMLElement, cards: TemplateResult[], bottom: number): void {
+  let drawn = bottom > 0 ? Math.min(cards.length, CARDS_AT_ONCE) : cards.length;
+  render(cards.slice(0, drawn), grid);
+  while (drawn < cards.length && grid.lastElementChild!.getBoundingClientRect().bottom < bottom) {
+    drawn = Math.min(cards.length, drawn + CARDS_AT_ONCE);
+    render(cards.slice(0, drawn), grid);
+  }
+  if (drawn < cards.length) whenIdle(() => void (grid.isConnected && render(cards, grid)));
+}
+
 /**
  * Fills `pane` with entry `id` in `tx`: the block as soon as the entry is read, the cards once the products
  * are. An entry that is gone leaves the pane empty.
@@ -80,8 +99,13 @@ export async function vdetalhes(
   // Emptied anew, so nothing of the previous entry (or a picture still loading) stays.
   render(nothing, pane);
   if (!entry) return;
-  render(html`${entryBlock(kind, entry)}<div id="prodlist" class="prodresgrid"></div>`, pane);
+  // The cards open their product through one listener on the grid; the card is where the focus goes back to.
+  const openCard = (e: Event) => {
+    const button = (e.target as Element).closest<HTMLElement>('button.prodres');
+    if (button) open(Number(button.dataset.id), button);
+  };
+  render(html`${entryBlock(kind, entry)}<div id="prodlist" class="prodresgrid" @click=${openCard}></div>`, pane);
   const products = await reads.products;
   const grid = pane.querySelector<HTMLElement>('#prodlist');
-  if (grid) render(products.map((p) => card(kind, p, open)), grid);
+  if (grid) drawCards(grid, products.map((p) => card(kind, p)), Math.min(pane.getBoundingClientRect().bottom, window.innerHeight));
 }

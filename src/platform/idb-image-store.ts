@@ -26,7 +26,10 @@ export async function idbImageStore(factory: IDBFactory, name: string): Promise<
   });
   const db = await Promise.race([settled(open), blocked]);
   const write = async (work: (store: IDBObjectStore) => void) => {
-    const tx = db.transaction(STORE, 'readwrite');
+    // Done once the OS has the bytes, not once they are flushed to the disk: a kill of the browser keeps
+    // the save, and a power cut can lose only the latest saves, whole (each image is complete in itself).
+    // WebKit flushes every transaction otherwise, which took half its population's data steps.
+    const tx = db.transaction(STORE, 'readwrite', { durability: 'relaxed' });
     work(tx.objectStore(STORE));
     await finished(tx);
   };

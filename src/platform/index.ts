@@ -53,4 +53,3 @@ export function platform(): Platform {
 export type { Settings, Log, Http, FileStore, Database, Device, InAppBrowser };
 export type { Tx, Row, SqlValue, SqlErrorInfo, Statement, StatementOutcome } from './database';
 export { HttpError, withBypass } from './http';
-export { parseXml, parseJson } from './readers';

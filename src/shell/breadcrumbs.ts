@@ -3,17 +3,11 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { platform } from '../platform';
 import { bd, database } from '../store/bd';
 import { rich } from '../common/richtext';
-import { destinationOf } from './destinations';
 import { screenLink } from './links';
+import { crumbTexts, SEP } from './crumbs';
 import { langSuffix, tr } from '../common/texts';
 
-export const crumbTexts = {
-  home: { pt: 'Início', es: 'Inicio', en: 'Home' },
-  products: destinationOf('categorias')!.name,
-};
-
-/** The angle mark between two parts of the line: the same ">" the other screens put on it. */
-export const SEP = ' > ';
+export { crumbTexts, SEP };
 
 const link = (address: string, label: unknown) => screenLink(address, label, { transition: 'back' });
 

@@ -1,10 +1,18 @@
-// The breadcrumb line as the catalogue screens set it themselves (top level, search), emptying it, and the
-// title of the category a screen is about (its heading).
+// The breadcrumb line: its texts, the line as the catalogue screens set it themselves (top level, search),
+// emptying it, and the title of the category a screen is about (its heading).
 import { html, render, type TemplateResult } from 'lit-html';
 import type { Tx } from '../platform';
-import { crumbTexts, SEP } from './breadcrumbs';
+import { destinationOf } from './destinations';
 import { screenLink } from './links';
 import { langSuffix, tr } from '../common/texts';
+
+export const crumbTexts = {
+  home: { pt: 'Início', es: 'Inicio', en: 'Home' },
+  products: destinationOf('categorias')!.name,
+};
+
+/** The angle mark between two parts of the line: the same ">" the other screens put on it. */
+export const SEP = ' > ';
 
 const line = () => document.getElementById('migalhas');
 

@@ -8,7 +8,7 @@ import { currentScreen } from './router';
 import { registerLink } from './register';
 import { tr, type Texts } from '../common/texts';
 import { screenHeading } from './screenhead';
-import { crumbTexts } from './breadcrumbs';
+import { crumbTexts } from './crumbs';
 import './home.css';
 
 /** The settings caption on narrow phones, where the full word does not fit the tile. */

@@ -1,10 +1,8 @@
 // The screen router: hash addresses ("#categorias?idcat=0"), a history with a back step, every screen built anew.
 import { platform } from '../platform';
 import { loggedIn } from '../common/globals';
-import { ERROR_TITLE, tr } from '../common/texts';
+import { ERROR_TITLE, tr, type Texts } from '../common/texts';
 import { destinationOf } from './destinations';
-import { alerta } from './dialogs';
-import { storageFaultTold } from '../store/storagefault';
 
 /** Builds a screen into `host` from its parameters (as getUrlVars gives them). */
 export type ScreenBuilder = (host: HTMLElement, params: Record<string, string>) => void | Promise<void>;
@@ -118,7 +116,7 @@ async function show(address: string, transition: Transition): Promise<void> {
     if (refused) {
       platform().log.line('Screen refused: ' + name);
       history.replaceState({ zpos: position }, '', hashOf(START));
-      alerta(tr(texts.error), tr(refused));
+      await tell(refused);
       return show(START, 'fade');
     }
     home.hidden = true;
@@ -133,19 +131,26 @@ async function show(address: string, transition: Transition): Promise<void> {
       await build!(host, getUrlVars(address));
     } catch (err) {
       platform().log.line('Screen ' + name + ' failed: ' + String((err as Error)?.stack ?? err));
-      if (mine === generation) failed(host);
+      if (mine === generation) await failed(host);
     }
     if (mine !== generation) return;
   }
   for (const fn of listeners) fn(shown);
 }
 
+/** The error dialog; the dialogs load with their first use, as the start page needs none. */
+async function tell(body: Texts): Promise<void> {
+  const { alerta } = await import('./dialogs');
+  alerta(tr(texts.error), tr(body));
+}
+
 /** A screen that could not be built: its wait overlay goes and the user is told. */
-function failed(host: HTMLElement): void {
+async function failed(host: HTMLElement): Promise<void> {
   for (const overlay of host.querySelectorAll<HTMLElement>('.loading')) overlay.hidden = true;
   // A damaged or full file has been told already, with its way out: nothing to add over it.
+  const { storageFaultTold } = await import('../store/storagefault');
   if (storageFaultTold()) return;
-  alerta(tr(texts.error), tr(texts.failed));
+  await tell(texts.failed);
 }
 
 function animate(el: HTMLElement, transition: Transition): void {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { html, render } from 'lit-html';
 import { beforeEach, expect, test } from 'vitest';
-import { announceScreen, plainText, screenHeading, setScreenHeading } from './screenhead';
+import { announceScreen, screenHeading, setScreenHeading } from './screenhead';
 
 beforeEach(() => {
   document.body.innerHTML = '<button id="before">x</button><div id="screen"></div>';
@@ -40,9 +40,4 @@ test('a hidden heading is put first in the screen and rewritten, never doubled',
   const home = document.createElement('div');
   render(screenHeading('Início', ''), home);
   expect(home.querySelector('h1')!.dataset.title).toBe('');
-});
-
-test('plain text of rich text: markup dropped, entities read', () => {
-  expect(plainText('<b>Óleo</b> &amp; <i>Mel</i><script>x</script>')).toBe('Óleo & Mel');
-  expect(plainText('Sem marcação')).toBe('Sem marcação');
 });

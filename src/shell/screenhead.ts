@@ -1,7 +1,6 @@
 // Where the user is: every screen shows one <h1>. Once the router has shown a screen, the document is titled
 // after that heading and the heading takes the focus, so a screen reader says which screen has opened.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { sanitize } from '../common/richtext';
 
 export const APP_TITLE = 'Quorvel - Zentrafol';
 
@@ -19,14 +18,6 @@ export function setScreenHeading(host: HTMLElement, text: string): void {
     host.prepend(heading);
   }
   heading.textContent = text;
-}
-
-/** The text a reader sees of catalogue rich text (markup dropped). */
-export function plainText(rich: string): string {
-  if (!/[<&]/.test(rich)) return rich;
-  const t = document.createElement('template');
-  t.innerHTML = sanitize(rich);
-  return t.content.textContent ?? '';
 }
 
 /** The document's title for a screen whose heading reads `heading`; the app's name alone for none. */

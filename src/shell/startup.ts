@@ -1,25 +1,24 @@
-// Start-up: what runs at load, and onDeviceReady with its two roads (first start, normal start).
-import { config } from '../config';
+// Start-up after the first frame: the bars' buttons, the router, and onDeviceReady with its two roads
+// (first start, normal start).
 import { platform } from '../platform';
 import { bd } from '../store/bd';
 import { verificaupdates } from '../updates/check';
 import { get_lancamentos } from '../updates/launch';
 import { regenerationLeftover } from '../updates/regen';
 import { alerta, hideBackdrop } from './dialogs';
-import { readGlobals } from '../common/globals';
 import { LANG_CHOSEN_KEY, selidioma } from './language';
 import { setbg, vertamanho } from './layout';
-import { releaseSplash, showMain, withdrawMain } from './home';
+import { releaseSplash, withdrawMain } from './home';
 import { iniciamenus, menuTransaction, togglemenu } from './menu';
-import { sanitize } from '../common/richtext';
 import { back, onScreenShown, resetToStart, showAddressInBar, startRouter, type ScreenTable, type ShownScreen } from './router';
 import { checkConnection, restart } from '../common/connection';
 import { tr } from '../common/texts';
-import { setDocumentLanguage, setLabels } from './labels';
+import { setLabels } from './labels';
 import { announceScreen } from './screenhead';
 import { storageFaultTold } from '../store/storagefault';
 import { unreadableTexts } from '../store/finaliza';
 import { PICTURE_FOLDERS } from '../store/catalogue';
+import { drawHome, showRights } from './first-frame';
 
 // The local catalogue could not be read: say so instead of leaving the user on the splash.
 
@@ -39,18 +38,13 @@ let parts: AppParts = { screens: {}, search: () => {} };
 /** Whether a screen has been shown in this load already (the first one is the start). */
 let shownBefore = false;
 
-/** Load time, before the device is ready (the error hook is already in place): globals, re-layout, bars, language default. */
+/** Load time, after the first frame (the error hook is already in place): re-layout, the bars' buttons. */
 export function atLoad(app: AppParts): void {
   parts = app;
-  const p = platform();
-  readGlobals();
-  setDocumentLanguage();
   const relayout = () => vertamanho();
   window.addEventListener('resize', relayout);
   window.addEventListener('orientationchange', relayout);
   onScreenShown(screenShown);
-  // The stored default applies from the next load; this one keeps `g.lang` unset (English texts).
-  if (p.settings.get('lang') === null) p.settings.set('lang', 'pt');
   byId('btback')?.addEventListener('click', () => back());
   byId('opcoes')?.addEventListener('click', () => togglemenu());
   byId('btpesquisa')?.addEventListener('click', () => parts.search());
@@ -64,21 +58,12 @@ export function atLoad(app: AppParts): void {
 function screenShown(screen: ShownScreen): void {
   if (screen.name === 'index') {
     byId('btback')?.setAttribute('hidden', '');
-    showRights();
+    void showRights();
   }
   // After the bars' contents, which set the content area's height.
   vertamanho();
   announceScreen(byId(screen.name === 'index' ? 'pagecont' : 'screen'), shownBefore);
   shownBefore = true;
-}
-
-function showRights(): void {
-  const migalhas = byId('migalhas');
-  if (!migalhas) return;
-  const rights = tr(config.rights);
-  // Plain text (the usual notice) needs no sanitiser.
-  if (/[<&]/.test(rights)) migalhas.innerHTML = sanitize(rights);
-  else migalhas.textContent = rights;
 }
 
 export { setLabels };
@@ -97,23 +82,18 @@ export function writeMediaFolders(platformName: string): void {
   if (platformName === 'windows') p.log.line('Media folders ready under ' + base);
 }
 
-export async function onDeviceReady(): Promise<void> {
+/** The rest of the start; `drawn` when the first frame holds the home screen already. */
+export async function onDeviceReady(drawn: boolean): Promise<void> {
   const p = platform();
   try {
     await p.device.requestFullscreen?.();
   } catch (err) {
     p.log.line('Full screen refused: ' + String(err));
   }
+  // The background is painted under the splash: it can wait for the first frame.
   setbg();
-  setLabels(p.device.width());
-  // After the labels, which may change the bars' height: the start page lays the content area out
-  // before anything is drawn in it.
   startRouter(parts.screens);
   writeMediaFolders(p.device.platformName());
-  // The home screen needs no database: when the settings' copy says a catalogue is there, it stands
-  // under the splash while the file opens, and goes again if the database says otherwise.
-  const drawn = p.settings.get('runned') !== null;
-  if (drawn) drawHome();
   // The database holds the catalogue's state; the settings' copy may have missed its last writes.
   await bd.reconcile();
   const runned = p.settings.get('runned');
@@ -124,13 +104,6 @@ export async function onDeviceReady(): Promise<void> {
   p.settings.set('fromlist', '');
   if (runned === null) await firstStart();
   else await normalStart(drawn);
-}
-
-/** The home screen of a populated catalogue, held under the splash until the start has finished. */
-function drawHome(): void {
-  const nomevend = byId('nomevend');
-  if (nomevend) nomevend.textContent = platform().settings.get('user_name') ?? '';
-  showMain({ holdSplash: true });
 }
 
 async function firstStart(): Promise<void> {

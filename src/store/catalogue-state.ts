@@ -65,13 +65,18 @@ export async function appliedKeys(): Promise<Set<string>> {
 
 /**
  * At start: the settings' copy of the state is made what the database says. A database from before the
- * state moved there (or none yet) leaves the settings as they are: they are its state.
+ * state moved there leaves the settings as they are: they are its state. One without any table holds no
+ * catalogue, whatever the settings say (kept in memory only, or its storage cleared): a first start.
  */
 export async function reconcileSettings(db: Database): Promise<void> {
   let stored: Map<string, string> | null = null;
   await db.transaction(async (tx) => {
     const version = Number((await tx.executeSql('PRAGMA user_version'))[0]?.user_version ?? 0);
-    if (version < STATE_VERSION) return;
+    if (version < STATE_VERSION) {
+      const tables = Number((await tx.executeSql("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'"))[0]?.n ?? 0);
+      if (tables === 0) stored = new Map();
+      return;
+    }
     stored = new Map((await tx.executeSql('SELECT chave, valor FROM estado')).map((r) => [String(r.chave), String(r.valor)]));
   });
   const found = stored as Map<string, string> | null;

@@ -1,6 +1,7 @@
 // The update list ("/updates.asp") and the website's list read by the confirmation.
 import { config } from '../config';
-import { HttpError, parseXml, platform, withBypass } from '../platform';
+import { HttpError, platform, withBypass } from '../platform';
+import { parseXml } from '../platform/readers';
 import { tr } from '../common/texts';
 import { requestFeed } from '../store/feeds';
 import { textValue, wholeNumber } from '../store/records';

@@ -124,6 +124,13 @@ describe('regeneration', () => {
     expect(Object.keys(w.p.settings.dump()).filter((k) => k === 'regen' || k.startsWith('regen.'))).toEqual([]);
   });
 
+  it('a start after a kill between the switch and its keys drops the build\'s copies of the catalogue keys', async () => {
+    w.p.settings.set('regen.dtupdate', '2026-01-01');
+    w.p.settings.set('regen.runned', '1');
+    await regenerationLeftover();
+    expect(Object.keys(w.p.settings.dump()).filter((k) => k.startsWith('regen'))).toEqual([]);
+  });
+
   it('an unfinished build met at a start without a connection is offered again; given up, the old catalogue stays and the mark goes', async () => {
     await saveState({ regen: '1' });
     service.faults.set('/conncheck.asp', { type: 'fail', status: 503 });

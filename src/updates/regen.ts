@@ -104,6 +104,8 @@ export async function regenerar(): Promise<void> {
 export async function regenerationLeftover(): Promise<void> {
   const live = platform();
   if (live.settings.get('regen') !== '1') {
+    // A kill between the switch and the adoption of its keys leaves the build's copies behind.
+    dropStaged(live.settings);
     await live.releaseStaged().catch((err) => log('Regeneração: ' + String(err)));
     return;
   }

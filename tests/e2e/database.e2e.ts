@@ -26,8 +26,8 @@ test('the catalogue database keeps a row across a reload', async ({ page, app })
  * An engine whose workers have no synchronous file access (WebKit, Firefox's private windows): the pool's
  * APIs are taken from the page and from the database worker's script, also the copy the service worker keeps.
  */
-async function withoutPool(context: BrowserContext): Promise<void> {
-  const removal = 'delete StorageManager.prototype.getDirectory; delete FileSystemFileHandle.prototype.createSyncAccessHandle;\n';
+async function withoutPool(context: BrowserContext, more = ''): Promise<void> {
+  const removal = 'delete StorageManager.prototype.getDirectory; delete FileSystemFileHandle.prototype.createSyncAccessHandle;\n' + more;
   await context.addInitScript(removal);
   await context.route(/\/assets\/sqlite-worker-[^/]+\.js$/, async (route) => {
     const response = await route.fetch();
@@ -80,4 +80,27 @@ test('without the storage pool the catalogue is kept in IndexedDB: populated, re
   const picture = page.locator('.prodpic .ficone img');
   await expect.poll(() => picture.evaluate((i: HTMLImageElement) => (i.complete ? i.naturalWidth : 0))).toBeGreaterThan(0);
   await expect(page.locator('dialog[open]')).toHaveCount(0);
+});
+
+test('with neither the storage pool nor IndexedDB the catalogue lives in memory: it populates and works, and the next start is a first start again', async ({ context, page, app }) => {
+  // The database worker then finds neither: the pool's APIs go as above, IndexedDB with them.
+  await withoutPool(context, 'Object.defineProperty(globalThis, "indexedDB", { value: undefined, configurable: true });\n');
+  await app.open(page, { populated: 'pt' });
+  expect(await page.evaluate(() => window.zentrafol!.platform.storageKind!())).toBe('memory');
+  await page.goto(`${app.url}/#vproduto?idprod=${SAMPLE.fullProduct}`);
+  await expect(page.locator('.prodpic .ficone img')).toHaveCount(1);
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
+
+  // Nothing was kept: the reload is a first start again (the language once chosen stays), never an
+  // empty catalogue that thinks itself populated.
+  await page.reload();
+  const products = () =>
+    page.evaluate(async () => (await (await window.zentrafol!.platform.openDatabase()).query('SELECT count(*) AS n FROM produtos'))[0]!.n).catch(() => -1);
+  await expect.poll(products, { timeout: 45000 }).toBe(app.service.catalogue.products.size);
+  await page.waitForFunction(() => localStorage.getItem('runned') === '1', undefined, { timeout: 45000 });
+  await page.goto(`${app.url}/#vproduto?idprod=${SAMPLE.fullProduct}`);
+  await expect(page.locator('.prodpic .ficone img')).toHaveCount(1);
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
+  // What the old start did instead: late columns added to tables just made, and an empty product sheet.
+  expect((await app.log(page)).filter((line) => /duplicate column|não encontrado/.test(line))).toEqual([]);
 });

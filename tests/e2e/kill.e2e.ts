@@ -211,8 +211,9 @@ test('a regeneration killed at several points: each start agrees with the databa
       await expect(page.locator('#panelmenu')).toContainText(name);
       await expect(page.locator('dialog.dlg-loading')).toHaveCount(0);
       await whole(page, app, point);
-      const settings = await agreeing(page);
-      expect(Object.keys(settings).filter((k) => k.startsWith('regen')), point).toEqual([]);
+      await agreeing(page);
+      // The build's own copies go once the start has looked for a build left unfinished, after the menu.
+      await expect.poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('regen'))), { message: point }).toEqual([]);
       // Only the live catalogue's pictures take space.
       await expect.poll(() => page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith('zentrafol-files')).length), { message: point }).toBe(1);
       await kill(context, profile);
