@@ -52,8 +52,8 @@ export interface PictureFailure {
 /** Where whole pictures are kept: the Cache Storage of the live or the staged catalogue, or a map. */
 export interface PictureSink {
   has(path: string): Promise<boolean>;
-  /** What the store holds, read in one go: one look per list instead of one per picture. */
-  holds(): Promise<(path: string) => boolean>;
+  /** What the store holds, read in one go where it can be: one look per list instead of one per picture. */
+  holds(): Promise<(path: string) => boolean | Promise<boolean>>;
   /** Stores the answer's body as it streams; rejects, keeping nothing new, when the stream fails. */
   put(path: string, answer: Response): Promise<void>;
   remove(path: string): Promise<boolean>;
@@ -86,7 +86,7 @@ interface Batch {
   /** The store, opened once per list: a cache deleted between two lists (a discarded build) is opened anew. */
   sink: PictureSink;
   /** What the store held when the list began, where pictures already stored are kept. */
-  held: Promise<(path: string) => boolean> | null;
+  held: Promise<(path: string) => boolean | Promise<boolean>> | null;
   jobs: PictureJob[];
   /** More jobs may still come (`add`) until `close`. */
   open: boolean;
@@ -249,7 +249,7 @@ export class PictureTransfers {
   private async one(batch: Batch, job: PictureJob, index: number, received: () => void): Promise<PictureFailure | null> {
     const sink = batch.sink;
     try {
-      if (batch.held && (await batch.held)(job.path)) return null;
+      if (batch.held && (await (await batch.held)(job.path))) return null;
       await this.transfer(sink, job, batch.options.limits, received);
       return null;
     } catch (err) {
@@ -418,8 +418,14 @@ export function cacheSink(storage: CacheStorage, name: string, origin: string): 
       return hit !== undefined && IMAGE_TYPES.has(hit.headers.get('Content-Type') ?? '');
     },
     async holds() {
-      const keys = new Set((await (await opened).keys()).map((r) => r.url));
-      return (path) => keys.has(key(path));
+      const cache = await opened;
+      try {
+        const keys = new Set((await cache.keys()).map((r) => r.url));
+        return (path) => keys.has(key(path));
+      } catch {
+        // Chromium refuses to list tens of thousands of entries at once ("Operation too large"): one look each.
+        return async (path) => (await cache.match(key(path))) !== undefined;
+      }
     },
     async put(path, answer) {
       await (await opened).put(key(path), answer);
