@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Service } from '../../service/server';
+import { until } from '../../tests/unit/until';
 import { platform } from '../platform';
 import { database } from '../store/connection';
 import { saveState } from '../store/catalogue-state';
@@ -103,7 +104,7 @@ describe('regeneration', () => {
     const ask = w.told.confirm.bind(w.told);
     w.told.confirm = (title, body) => (w.told.asked.length === 0 ? ask(title, body) : new Promise<boolean>(() => w.told.asked.push({ title, body })));
     void regenerar();
-    await vi.waitFor(() => expect(w.told.asked).toHaveLength(2), { timeout: 60000, interval: 20 });
+    await until(() => expect(w.told.asked).toHaveLength(2));
     const kept = [...w.p.stagedFiles!.files.keys()];
     expect(kept.length).toBeGreaterThan(0);
     expect(await rows("SELECT valor FROM estado WHERE chave = 'regen'")).toEqual([{ valor: '1' }]);
