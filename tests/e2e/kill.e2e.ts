@@ -66,9 +66,12 @@ async function withProfile(work: (profile: string) => Promise<void>): Promise<vo
   }
 }
 
-async function populate(page: Page, app: App): Promise<void> {
+/** A browser on `profile` at the start page, as a user opening the app. */
+async function start(profile: string, app: App): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await launch(profile);
+  const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(app.url + '/');
-  await app.populate(page, 'pt');
+  return { context, page };
 }
 
 /** The catalogue as read through the app: sound, and as large as the service's. */
@@ -99,17 +102,13 @@ test('a population killed at several points: each start agrees with the database
     await withProfile(async (profile) => {
       // Each step's answers come slowly enough that the kill lands inside the run.
       for (const path of ['/produtos.asp', '/relacao_prod_comp.asp', '/institucional.asp']) app.service.faults.set(path, { type: 'delay', ms: 300 });
-      let context = await launch(profile);
-      let page = context.pages()[0] ?? (await context.newPage());
-      await page.goto(app.url + '/');
+      let { context, page } = await start(profile, app);
       await page.locator('#selidioma').getByText('Português', { exact: true }).click();
       await expect.poll(async () => Number(((await query(page, reached).catch(() => [{ hit: 0 }])) as Array<{ hit: number }>)[0]?.hit ?? 0), { timeout: 60000, intervals: [20] }).toBe(1);
       await kill(context, profile);
       app.service.faults.clear();
 
-      context = await launch(profile);
-      page = context.pages()[0] ?? (await context.newPage());
-      await page.goto(app.url + '/');
+      ({ context, page } = await start(profile, app));
       const settings = await agreeing(page);
       if (settings.runned !== '1') {
         // Not populated: the first start again, from nothing.
@@ -128,9 +127,8 @@ test('an update run killed at several points: each start agrees with the databas
   const { service } = app;
   for (const killAfter of [1, 3]) {
     await withProfile(async (profile) => {
-      let context = await launch(profile);
-      let page = context.pages()[0] ?? (await context.newPage());
-      await populate(page, app);
+      let { context, page } = await start(profile, app);
+      await app.populate(page, 'pt');
       const codigo = String(((await query(page, 'SELECT codigo FROM produtos WHERE id = 3')) as Array<{ codigo: string }>)[0]!.codigo);
       const append = (letter: string) => ({ tabela: 'executesql' as const, instrucao: `UPDATE produtos SET codigo = codigo || '${letter}' WHERE id = 3` });
       service.journal.record(append('x'));
@@ -147,9 +145,7 @@ test('an update run killed at several points: each start agrees with the databas
       await kill(context, profile);
       service.faults.clear();
 
-      context = await launch(profile);
-      page = context.pages()[0] ?? (await context.newPage());
-      await page.goto(app.url + '/');
+      ({ context, page } = await start(profile, app));
       await agreeing(page);
       const applied = Number(((await query(page, 'SELECT count(*) AS n FROM aplicadas')) as Array<{ n: number }>)[0]!.n);
       // What waits is what was not applied before the kill.
@@ -187,9 +183,8 @@ test('a regeneration killed at several points: each start agrees with the databa
   const late = [...service.catalogue.pictureNames('produtos')].slice(-4).map((n) => '/site/images/produtos/' + encodeURIComponent(n));
   for (const [i, [point, reached]] of REGEN_POINTS.entries()) {
     await withProfile(async (profile) => {
-      let context = await launch(profile);
-      let page = context.pages()[0] ?? (await context.newPage());
-      await populate(page, app);
+      let { context, page } = await start(profile, app);
+      await app.populate(page, 'pt');
       const name = `Regenerada ${i}`;
       service.journal.record({ tabela: 'categorias', tipoup: 'insert', record: { id: 300 + i, sb: 0, catpt: name, vpt: 1, ordem: 1 } });
       // Slow enough that the kill lands inside the build.
@@ -202,9 +197,7 @@ test('a regeneration killed at several points: each start agrees with the databa
       await kill(context, profile);
       service.faults.clear();
 
-      context = await launch(profile);
-      page = context.pages()[0] ?? (await context.newPage());
-      await page.goto(app.url + '/');
+      ({ context, page } = await start(profile, app));
       // Killed before its switch, the old catalogue is live and the build goes on; after it, the new one is.
       await agreeing(page);
       await expect.poll(async () => (await agreeing(page).catch(() => ({}) as Record<string, string>)).dtupdate, { timeout: 90000 }).toBe(service.journal.contentDt());
