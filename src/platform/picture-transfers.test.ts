@@ -92,7 +92,7 @@ describe('picture transfers', () => {
     const stop = new AbortController();
     const ended: number[] = [];
     const done = t.run('s', jobs, { limits: LIMITS, width: 2, keepStored: true, signal: stop.signal, onEnded: (n) => ended.push(n) });
-    while (ended.length < 3) await new Promise((r) => setTimeout(r, 5));
+    await until(() => expect(ended.length).toBeGreaterThanOrEqual(3));
     stop.abort();
     expect(await done).toEqual([]);
     expect(files.get(jobs[0]!.path)).toEqual(new Uint8Array([7]));

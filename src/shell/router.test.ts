@@ -9,6 +9,8 @@ import { gohome, mudapag } from './services';
 const screens: ScreenTable = {};
 const built: Array<{ host: HTMLElement; params: Record<string, string> }> = [];
 const shownLog: ShownScreen[] = [];
+let releaseSlow = () => {};
+const slowDone = new Promise<void>((r) => (releaseSlow = r));
 
 beforeAll(() => {
   installPlatform(nodePlatform());
@@ -18,7 +20,8 @@ beforeAll(() => {
     host.textContent = 'teste ' + (params.id ?? '');
   };
   screens.lento = async (host) => {
-    await new Promise((r) => setTimeout(r, 30));
+    // Done only when the test lets it: overtaken for sure, however loaded the machine.
+    await slowDone;
     host.textContent = 'lento';
   };
   onScreenShown((s) => shownLog.push(s));
@@ -125,6 +128,7 @@ test('a screen that fails: its wait overlay goes and the user is told', async ()
 test('a slow screen overtaken by another is not announced', async () => {
   const slow = navigate('lento');
   await navigate('teste?id=z');
+  releaseSlow();
   await slow;
   expect(shownLog.map((s) => s.name)).toEqual(['teste']);
   expect(document.getElementById('screen')!.textContent).toBe('teste z');
