@@ -9,13 +9,15 @@ import type { ExecutorReply, ExecutorRequest } from './picture-protocol';
 declare const self: DedicatedWorkerGlobalScope;
 
 const post = (reply: ExecutorReply) => self.postMessage(reply);
-const runner: Promise<RunPicture> = decodeCheck().then((decodes) =>
-  pictureRunner({ fetch: self.fetch.bind(self), decodes }, (store) => cacheSink(self.caches, store, self.location.origin)),
-);
+const decodes = decodeCheck();
+let runner: Promise<RunPicture> | null = null;
+const sink = (store: string) => cacheSink(self.caches, store, self.location.origin);
 
 self.onmessage = async (event: MessageEvent<ExecutorRequest>) => {
-  const { n, list, store, job, limits, room } = event.data;
+  const { n, list, store, job, limits, room, streams } = event.data;
   try {
+    // Every request of a pool says the same of the store.
+    runner ??= decodes.then((d) => pictureRunner({ fetch: self.fetch.bind(self), decodes: d, streams }, sink));
     post({ n, bytes: await (await runner)(list, store, job, limits, room, () => post({ n, received: true })) });
   } catch (err) {
     const { kind, detail } = failureOf(err);

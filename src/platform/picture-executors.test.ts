@@ -41,7 +41,7 @@ function pool(loads: boolean, perExecutor: number) {
     const w = new StandIn(loads);
     made.push(w);
     return w as unknown as Worker;
-  }, fallback, perExecutor);
+  }, fallback, true, perExecutor);
   return { run, made, here };
 }
 

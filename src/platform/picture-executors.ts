@@ -23,8 +23,11 @@ interface Pending {
   reject: (err: unknown) => void;
 }
 
-/** `fallback` runs the transfers where executors cannot start (and those an executor dropped). */
-export function executorPool(newWorker: () => Worker, fallback: RunPicture, perExecutor = PICTURES_PER_EXECUTOR): RunPicture {
+/**
+ * `fallback` runs the transfers where executors cannot start (and those an executor dropped); `streams`
+ * tells the executors whether the store takes a streamed body (probed once, by the scheduler's thread).
+ */
+export function executorPool(newWorker: () => Worker, fallback: RunPicture, streams = true, perExecutor = PICTURES_PER_EXECUTOR): RunPicture {
   let current: Executor | null = null;
   let broken = false;
   let next = 1;
@@ -64,7 +67,7 @@ export function executorPool(newWorker: () => Worker, fallback: RunPicture, perE
   };
   return (list, store, job, limits, room, received) =>
     new Promise((resolve, reject) => {
-      const request: ExecutorRequest = { n: next++, list, store, job, limits, room };
+      const request: ExecutorRequest = { n: next++, list, store, job, limits, room, streams };
       const p: Pending = { request, received, resolve, reject };
       if (broken) return rerun(p);
       if (!current || current.taken >= perExecutor) {

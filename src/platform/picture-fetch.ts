@@ -1,6 +1,6 @@
-// One picture's transfer: fetched, gathered as it arrives, kept only when whole (the announced length, an
-// ending its format requires, and it decodes where the engine can tell) and within its limits, then
-// stored in one write. Run by the scheduler's own thread or by a picture executor.
+// One picture's transfer: its body streamed straight into the store as it arrives, its type told from its
+// first bytes, kept only when whole (the announced length, an ending its format requires, and it decodes
+// where the engine can tell) and within its limits. Run by the scheduler's own thread or by a picture executor.
 import { endsWhole, imageType, IMAGE_HEAD_BYTES, IMAGE_TAIL_BYTES } from './imagetype';
 import { isQuotaError } from './storage-error';
 
@@ -46,6 +46,8 @@ export interface FetchEnv {
   fetch: typeof fetch;
   /** True when the bytes are a picture the engine can draw; absent where the engine cannot decode here. */
   decodes?: (bytes: Blob) => Promise<boolean>;
+  /** False where the store cannot take a streamed body: each picture is then gathered whole first (same checks). */
+  streams?: boolean;
 }
 
 /** Counts bytes against the store's limit (negative: given back); false once past it. */
@@ -93,8 +95,7 @@ function bodyLength(answer: Response): number | null {
 
 /**
  * Resolves with the bytes stored; rejects with `Failed`. `received` is told once the whole body has
- * arrived, before it is checked and stored. The body is gathered as it comes (the decode check needs it
- * whole anyway), cut off at the first byte past a limit, and the same Blob is decoded and stored.
+ * arrived, before it is checked and stored.
  */
 export async function transferPicture(env: FetchEnv, sink: PictureSink, job: PictureJob, limits: PictureLimits, room: Room, received: () => void): Promise<number> {
   const controller = new AbortController();
@@ -107,68 +108,137 @@ export async function transferPicture(env: FetchEnv, sink: PictureSink, job: Pic
       controller.abort();
     }, limits.timeoutMs);
   };
-  let seen = 0;
-  let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
-  try {
-    arm();
-    const answer = await env.fetch(job.remote, { mode: 'cors', cache: 'no-store', signal: controller.signal });
-    reader = answer.body?.getReader();
-    if (!answer.ok) throw new Failed('status', String(answer.status));
-    const length = bodyLength(answer);
-    if (length !== null && length > limits.maxBytes) throw new Failed('too-large', length + ' bytes');
+  const disarm = () => clearTimeout(timer);
+  let failure: Failed | null = null;
+  const fail = (err: unknown): never => {
+    throw (failure ??= failureOf(err, timedOut));
+  };
 
-    const parts: Uint8Array[] = [];
-    let type: string | null = null;
-    let head: Uint8Array | null = null;
-    const typeOf = () => {
-      head = joined(parts, 0, Math.min(seen, IMAGE_HEAD_BYTES));
-      // The first bytes decide the type before anything is stored.
-      type = imageType(head);
-      if (!type) throw new Failed('not-image', answer.headers.get('Content-Type') ?? '');
-    };
-    for (;;) {
-      arm();
-      const step = reader ? await reader.read() : { done: true as const, value: undefined };
-      if (step.done) break;
-      const chunk = step.value;
-      seen += chunk.byteLength;
-      if (!room(chunk.byteLength)) throw new Failed('store-full', 'store limit ' + limits.storeMaxBytes + ' bytes');
-      if (seen > limits.maxBytes) throw new Failed('too-large', '> ' + limits.maxBytes + ' bytes');
-      if (length !== null && seen > length) throw new Failed('short', `${seen} bytes of ${length} announced`);
-      parts.push(chunk);
-      if (type === null && seen >= IMAGE_HEAD_BYTES) typeOf();
-    }
-    clearTimeout(timer);
-    received();
-    if (type === null) typeOf();
-    // Only a whole picture is stored.
-    if (length !== null && seen !== length) throw new Failed('short', `${seen} bytes of ${length} announced`);
-    if (!endsWhole(type!, head!, joined(parts, Math.max(0, seen - IMAGE_TAIL_BYTES), seen), seen)) throw new Failed('short', type + ' cut short at ' + seen + ' bytes');
-    const picture = new Blob(parts as BlobPart[], { type: type! });
-    parts.length = 0;
-    const decodes = env.decodes;
-    if (decodes && !(await decodes(picture))) throw new Failed('undecodable', type!);
-    await sink.put(job.path, new Response(picture, { headers: { 'Content-Type': type! } }));
-    return seen;
+  arm();
+  let answer: Response;
+  try {
+    answer = await env.fetch(job.remote, { mode: 'cors', cache: 'no-store', signal: controller.signal });
   } catch (err) {
-    clearTimeout(timer);
+    disarm();
+    return fail(err);
+  }
+  const reader = answer.body?.getReader();
+  const stop = () => {
+    disarm();
     void reader?.cancel().catch(() => undefined);
     controller.abort();
-    room(-seen);
-    throw failureOf(err, timedOut);
+  };
+  if (!answer.ok) {
+    stop();
+    fail(new Failed('status', String(answer.status)));
   }
-}
+  const length = bodyLength(answer);
+  if (length !== null && length > limits.maxBytes) {
+    stop();
+    fail(new Failed('too-large', length + ' bytes'));
+  }
 
-/** The bytes from `from` to `to` of a body held as its chunks. */
-function joined(parts: readonly Uint8Array[], from: number, to: number): Uint8Array {
-  const out = new Uint8Array(Math.max(0, to - from));
-  let at = 0;
-  for (const part of parts) {
-    const start = Math.max(0, from - at);
-    const end = Math.min(part.byteLength, to - at);
-    if (end > start) out.set(part.subarray(start, end), at + start - from);
-    at += part.byteLength;
-    if (at >= to) break;
+  let seen = 0;
+  let tail = new Uint8Array(0);
+  const parts: Uint8Array[] = [];
+  const keepParts = env.decodes !== undefined;
+  const read = async (): Promise<Uint8Array | null> => {
+    arm();
+    try {
+      const step = await reader!.read();
+      disarm();
+      return step.done ? null : step.value;
+    } catch (err) {
+      disarm();
+      return fail(err);
+    }
+  };
+  const take = (chunk: Uint8Array): Uint8Array => {
+    seen += chunk.byteLength;
+    if (!room(chunk.byteLength)) fail(new Failed('store-full', 'store limit ' + limits.storeMaxBytes + ' bytes'));
+    if (seen > limits.maxBytes) fail(new Failed('too-large', '> ' + limits.maxBytes + ' bytes'));
+    if (length !== null && seen > length) fail(new Failed('short', `${seen} bytes of ${length} announced`));
+    if (keepParts) parts.push(chunk);
+    // The last bytes so far, for the check that the file ends as a whole one does.
+    const joined = new Uint8Array(Math.min(IMAGE_TAIL_BYTES, tail.byteLength + chunk.byteLength));
+    const fromChunk = Math.min(chunk.byteLength, joined.byteLength);
+    joined.set(tail.subarray(tail.byteLength - (joined.byteLength - fromChunk)), 0);
+    joined.set(chunk.subarray(chunk.byteLength - fromChunk), joined.byteLength - fromChunk);
+    tail = joined;
+    return chunk;
+  };
+
+  // The first bytes decide the type before anything is stored.
+  const head: Uint8Array[] = [];
+  let headBytes = 0;
+  let ended = false;
+  try {
+    if (!reader) ended = true;
+    while (!ended && headBytes < IMAGE_HEAD_BYTES) {
+      const chunk = await read();
+      if (chunk === null) ended = true;
+      else {
+        head.push(take(chunk));
+        headBytes += chunk.byteLength;
+      }
+    }
+  } catch (err) {
+    room(-seen);
+    stop();
+    throw err;
   }
-  return out;
+  const first = new Uint8Array(Math.min(headBytes, IMAGE_HEAD_BYTES));
+  let at = 0;
+  for (const part of head) {
+    if (at >= first.length) break;
+    const piece = part.subarray(0, first.length - at);
+    first.set(piece, at);
+    at += piece.byteLength;
+  }
+  const type = imageType(first);
+  if (!type) {
+    room(-seen);
+    stop();
+    fail(new Failed('not-image', answer.headers.get('Content-Type') ?? ''));
+  }
+
+  const decodes = env.decodes;
+  const body = new ReadableStream<Uint8Array>(
+    {
+      pull: async (out) => {
+        try {
+          const held = head.shift();
+          if (held) return out.enqueue(held);
+          const chunk = ended ? null : await read();
+          if (chunk !== null) return out.enqueue(take(chunk));
+          ended = true;
+          received();
+          // The end of the body: only a whole picture may complete the store.
+          if (length !== null && seen !== length) fail(new Failed('short', `${seen} bytes of ${length} announced`));
+          if (!endsWhole(type!, first, tail, seen)) fail(new Failed('short', type + ' cut short at ' + seen + ' bytes'));
+          if (decodes && !(await decodes(new Blob(parts as BlobPart[], { type: type! })))) fail(new Failed('undecodable', type!));
+          parts.length = 0;
+          out.close();
+        } catch (err) {
+          const failed = failureOf(err, timedOut);
+          failure ??= failed;
+          stop();
+          out.error(failed);
+        }
+      },
+      cancel: () => stop(),
+    },
+    { highWaterMark: 0 },
+  );
+  try {
+    const whole = env.streams === false ? await new Response(body).blob() : body;
+    await sink.put(job.path, new Response(whole, { headers: { 'Content-Type': type! } }));
+    return seen;
+  } catch (err) {
+    room(-seen);
+    stop();
+    return fail(failure ?? err);
+  } finally {
+    parts.length = 0;
+  }
 }

@@ -22,6 +22,8 @@ export interface ExecutorRequest {
   job: PictureJob;
   limits: PictureLimits;
   room: number;
+  /** Whether the store takes a streamed body. */
+  streams: boolean;
 }
 
 /** From a picture executor: the body is in (the connection is free), then the outcome. */

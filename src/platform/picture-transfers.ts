@@ -239,3 +239,23 @@ export function cacheSink(storage: CacheStorage, name: string, origin: string): 
     },
   };
 }
+
+/** Whether Cache Storage here takes a response whose body is a stream (probed once, in a cache of its own). */
+export async function cacheTakesStreams(storage: CacheStorage): Promise<boolean> {
+  const name = 'zentrafol-probe';
+  try {
+    const cache = await storage.open(name);
+    const body = new ReadableStream<Uint8Array>({
+      start(out) {
+        out.enqueue(new Uint8Array([1]));
+        out.close();
+      },
+    });
+    await cache.put(new URL('/probe', self.location.href).href, new Response(body));
+    return true;
+  } catch {
+    return false;
+  } finally {
+    await storage.delete(name).catch(() => false);
+  }
+}

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The picture worker: every picture transfer of the page is scheduled here and run by its executors, so
 // the page hears only counts.
-import { cacheSink, PictureTransfers } from './picture-transfers';
+import { cacheSink, cacheTakesStreams, PictureTransfers } from './picture-transfers';
 import { decodeCheck } from './decode-check';
 import { pictureRunner } from './picture-fetch';
 import { executorPool } from './picture-executors';
@@ -11,8 +11,8 @@ declare const self: DedicatedWorkerGlobalScope;
 
 const post = (reply: PictureReply) => self.postMessage(reply);
 
-const transfers = decodeCheck().then((decodes) => {
-  const env = { fetch: self.fetch.bind(self), decodes };
+const transfers = Promise.all([decodeCheck(), cacheTakesStreams(self.caches)]).then(([decodes, streams]) => {
+  const env = { fetch: self.fetch.bind(self), decodes, streams };
   const sink = (store: string) => cacheSink(self.caches, store, self.location.origin);
   const here = pictureRunner(env, sink);
   const newExecutor = () => new Worker(new URL('./picture-executor.ts', import.meta.url), { type: 'module' });
@@ -20,7 +20,7 @@ const transfers = decodeCheck().then((decodes) => {
     ...env,
     sink,
     usage: async () => (await self.navigator.storage?.estimate?.())?.usage ?? null,
-    runPicture: typeof Worker === 'function' ? executorPool(newExecutor, here) : undefined,
+    runPicture: typeof Worker === 'function' ? executorPool(newExecutor, here, streams) : undefined,
   });
 });
 
