@@ -282,11 +282,10 @@ export async function vindice(tx: Tx, host: HTMLElement, kind: IndexKind): Promi
     work: Promise.resolve(),
   };
   views.set(host, view);
+  // Sized (and folded on a narrow screen) before anything fills them, while the first letter's entries are
+  // read: the panes' contents are then laid out in their final sizes, only as far as they show.
+  tamlist(view);
   const draw = await getlist(tx, view, letters[0], [], firstList);
-  if (narrow()) {
-    setOpen(view, false, false);
-    view.toggle.hidden = false;
-  }
   return { view, draw };
 }
 
@@ -304,8 +303,7 @@ export function indexScreen(kind: IndexKind): ScreenBuilder {
       return built?.draw ?? (() => undefined);
     });
     if (!ok) return;
-    if (view) tamlist(view);
-    else vertamanho();
+    if (!view) vertamanho();
   };
 }
 
