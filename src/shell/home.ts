@@ -9,6 +9,7 @@ import { registerLink } from './register';
 import { tr, type Texts } from '../common/texts';
 import { screenHeading } from './screenhead';
 import { crumbTexts } from './crumbs';
+import { speechBubble, tileIcon } from './tile-icons';
 import './home.css';
 
 /** The settings caption on narrow phones, where the full word does not fit the tile. */
@@ -28,12 +29,13 @@ function caption(d: Destination): string {
 const lines = (text: string) => text.split('<br>').map((part, i) => (i ? html`<br />${part}` : part));
 
 const tileTemplate = (d: Destination) => html`<div class="bts">
-  ${screenLink(d.address, html`<span class="btcontent"><img src=${d.tile.picture} alt="" /></span><span class="titbt">${lines(caption(d))}</span>`, { className: 'btcats' })}
+  ${screenLink(d.address, html`<span class="btcontent">${tileIcon(d.tile.icon)}</span><span class="titbt">${lines(caption(d))}</span>`, { className: 'btcats' })}
 </div>`;
 
 function hintTemplate() {
   return html`<div id="registo">
-    <div class="dialogo" style="background-image: url(images/dialogo.svg)">
+    <div class="dialogo">
+      ${speechBubble}
       <p>${tr(hintTexts)} ${registerLink()}.</p>
     </div>
   </div>`;
