@@ -10,6 +10,7 @@ import { tr, type Texts } from '../common/texts';
 import { screenHeading } from './screenhead';
 import { crumbTexts } from './crumbs';
 import { speechBubble, tileIcon } from './tile-icons';
+import { narrowWindow } from './labels';
 import './home.css';
 
 /** The settings caption on narrow phones, where the full word does not fit the tile. */
@@ -22,7 +23,7 @@ export const hintTexts: Texts = {
 };
 
 function caption(d: Destination): string {
-  return d.screen === 'configuracoes' && window.innerWidth <= 480 ? tr(narrowSettings) : tr(d.tile.caption);
+  return d.screen === 'configuracoes' && narrowWindow() ? tr(narrowSettings) : tr(d.tile.caption);
 }
 
 /** Our own captions hold line breaks only: each part goes in as text. */
