@@ -118,7 +118,12 @@ test('logged in: 13 menu entries and seven tiles, no hint', async ({ app, page }
   await expect(page.locator('#registo')).toHaveCount(0);
   // every tile draws its own picture (more than the shared disc), at a size
   const pictures = () =>
-    page.evaluate(() => [...document.querySelectorAll<SVGSVGElement>('#conteudos .bts .btcontent svg')].filter((s) => s.childElementCount > 1 && s.getBoundingClientRect().width > 0).length);
+    page.evaluate(
+      () =>
+        [...document.querySelectorAll<SVGSVGElement>('#conteudos .bts .btcontent svg')].filter(
+          (s) => (document.querySelector(s.querySelector('use')?.getAttribute('href') ?? 'none')?.childElementCount ?? 0) > 1 && s.getBoundingClientRect().width > 0,
+        ).length,
+    );
   await expect.poll(pictures).toBe(7);
 });
 
