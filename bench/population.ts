@@ -26,6 +26,8 @@ export async function benchPopulation(): Promise<void> {
     const lists = await page.evaluate(([l, share]) => window.bench!.store.share(l, share), [first.lists, PICTURE_SHARE] as const);
 
     const peaks: Record<string, Peaks[]> = { built: [], reference: [] };
+    // The floor's two halves, run by run (the warm-up's first, left out when printed).
+    const halves = { read: [] as number[], write: [] as number[] };
     const d = await alternate({
       built: async () => {
         const r = await withPeaks(profile, page, () => page.evaluate(() => window.bench!.store.builtData()));
@@ -37,9 +39,12 @@ export async function benchPopulation(): Promise<void> {
         peaks.reference!.push(r);
         return rate(r.value.records, r.value.ms);
       },
+      // Reading the feeds and writing their rows can overlap at best: the floor is the longer of the two.
       floor: async () => {
         const r = await page.evaluate(() => window.bench!.store.floorData());
-        return rate(r.records, r.ms);
+        halves.read.push(r.readMs);
+        halves.write.push(r.writeMs);
+        return rate(r.records, Math.max(r.readMs, r.writeMs));
       },
     });
     let files = 0;
@@ -74,6 +79,7 @@ export async function benchPopulation(): Promise<void> {
     const dataVsReference = ratios(d.built, d.reference);
     const dataVsFloor = ratios(d.floor, d.built);
     console.log(`  data:     ${ranged(dataVsReference, 1, 'x')} the reference rate;  time ${ranged(dataVsFloor, 2, 'x')} the floor`);
+    console.log(`  data floor: the longer of the feeds fetched and read, nothing stored, ${ranged(spread(halves.read.slice(-rounds)), 0)} ms, and their rows in one bare transaction, ${ranged(spread(halves.write.slice(-rounds)), 0)} ms`);
     console.log(`  pictures: ${ranged(ratios(p.built, p.reference), 1, 'x')} the reference rate;  time ${ranged(spread(p.built.map((x) => pictureFloor / x)), 2, 'x')} the floor (bare transfer ${ranged(spread(p.bare.map((x) => pictureFloor / x)), 2, 'x')})`);
     const peak = (xs: Peaks[], k: keyof Peaks) => Math.max(...xs.map((x) => x[k]));
     console.log(`  peaks, data as built: renderer RSS ${mb(peak(peaks.built!, 'rss'))}, JS heap ${mb(peak(peaks.built!, 'heap'))}; reference: RSS ${mb(peak(peaks.reference!, 'rss'))}, JS heap ${mb(peak(peaks.reference!, 'heap'))}`);

@@ -88,31 +88,39 @@ async function referenceData(share: number): Promise<DataRun> {
 /** SQLite's default limit of bound values per statement. */
 const MAX_VALUES = 32766;
 
-async function floorData(): Promise<{ ms: number; records: number }> {
+/**
+ * The data floor's two halves, each alone: every feed fetched and read with nothing stored, then the
+ * same rows written in one bare transaction, as few statements of hundreds of rows, bound the way the
+ * population's batches bind. Neither half can be beaten by a path that does both, however they overlap.
+ */
+async function floorData(): Promise<{ ms: number; records: number; readMs: number; writeMs: number }> {
   await freshTables();
   let records = 0;
-  const { ms } = await timed(async () => {
-    const reads: FeedRead[] = [];
+  const reads: FeedRead[] = [];
+  const read = await timed(async () => {
     for (const feed of FULL_FEEDS) reads.push(await wholeFeed(feed.path, feed.container));
+  });
+  const write = await timed(async () => {
     const ok = await database().transaction(async (tx) => {
       for (const [i, feed] of FULL_FEEDS.entries()) {
-        const read = reads[i]!;
+        const feedRead = reads[i]!;
         const columns = feed.kind.fields.map((f) => f.column);
         const perStatement = Math.floor(MAX_VALUES / columns.length);
         const row = '(' + columns.map(() => '?').join(', ') + ')';
-        for (let start = 0; start < read.count; start += perStatement) {
-          const end = Math.min(read.count, start + perStatement);
+        for (let start = 0; start < feedRead.count; start += perStatement) {
+          const end = Math.min(feedRead.count, start + perStatement);
           const params: SqlValue[] = [];
-          for (let r = start; r < end; r++) params.push(...feed.kind.insert(read.record(r)).params);
+          for (let r = start; r < end; r++) params.push(...feed.kind.insert(feedRead.record(r)).params);
           const sql = `INSERT INTO ${feed.kind.table} (${columns.join(', ')}) VALUES ${Array(end - start).fill(row).join(', ')}`;
-          await tx.executeSql(sql, params);
+          const [outcome] = await tx.eachInSavepoint([{ sql, params }]);
+          if (!outcome?.ok) throw new Error('floor insert failed');
         }
-        records += read.count;
+        records += feedRead.count;
       }
     });
     if (!ok) throw new Error('floor transaction failed');
   });
-  return { ms, records };
+  return { ms: read.ms + write.ms, records, readMs: read.ms, writeMs: write.ms };
 }
 
 /** Distinct names per step, the first share of each list (at least one). */

@@ -13,7 +13,9 @@ async function pane(world: Parameters<typeof catalogueWorld>[0], id: number, lan
   const el = document.createElement('div');
   document.body.append(el);
   const opened: number[] = [];
-  expect(await db.transaction((tx) => vdetalhes(tx, comp, el, id, (idprod) => opened.push(idprod)))).toBe(true);
+  let cards = () => {};
+  expect(await db.transaction(async (tx) => void (cards = await vdetalhes(tx, comp, el, id, (idprod) => opened.push(idprod))))).toBe(true);
+  cards();
   return { el, opened, p };
 }
 

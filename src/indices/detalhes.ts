@@ -1,5 +1,6 @@
 // `vdetalhes`: the detail pane of an index screen, one entry with its related products as cards.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
 import type { Tx } from '../platform';
 import { localPath } from '../store/media';
 import { tr } from '../common/texts';
@@ -28,16 +29,14 @@ export function cardTitle(titulo: string): TemplateResult {
 /** A missing picture file is simply not shown: no fallback and no download here. */
 const hideMissing = (e: Event) => ((e.target as HTMLElement).hidden = true);
 
-/** A card: one template with its picture and one without, as an entry may list many products. */
+/**
+ * A card. From one entry to the next the cards are updated in place; the picture is keyed on its file, so a
+ * card never shows the previous product's picture (nor keeps it hidden) while its own loads.
+ */
 function card(kind: IndexKind, p: RelatedProduct): TemplateResult {
-  const cls = 'sombra-soft prodres ' + kind.card;
-  return p.imagem
-    ? html`<div class="prodrescell"><button type="button" class=${cls} data-id=${p.id}
-        ><img src=${productPicture(p.imagem)} alt="" loading="lazy" decoding="async" @error=${hideMissing} /><br />
-        <span class="prodrestitle">${cardTitle(p.titulo)}</span></button></div>`
-    : html`<div class="prodrescell"><button type="button" class=${cls} data-id=${p.id}
-        ><br />
-        <span class="prodrestitle">${cardTitle(p.titulo)}</span></button></div>`;
+  return html`<div class="prodrescell"><button type="button" class=${'sombra-soft prodres ' + kind.card} data-id=${p.id}
+      >${p.imagem ? keyed(p.imagem, html`<img src=${productPicture(p.imagem)} alt="" loading="lazy" decoding="async" @error=${hideMissing} />`) : nothing}<br />
+      <span class="prodrestitle">${cardTitle(p.titulo)}</span></button></div>`;
 }
 
 function entryBlock(kind: IndexKind, e: Entry): TemplateResult {
@@ -45,7 +44,7 @@ function entryBlock(kind: IndexKind, e: Entry): TemplateResult {
   return html`<h2 class="titulo">${richText(e.titulo)}</h2><br />
     ${e.imagem
       ? html`<div class="entrydetail">
-          <div class="entrydetailpic">${zoomBox(localPath(kind.folder, e.imagem), e.titulo)}</div>
+          <div class="entrydetailpic">${keyed(e.imagem, zoomBox(localPath(kind.folder, e.imagem), e.titulo))}</div>
           <div class="entrydetailtext">${description}</div>
         </div>`
       : html`<div class="entrydetailtext full">${description}</div>`}
@@ -74,42 +73,57 @@ export function detailReads(tx: Tx, kind: IndexKind, id: number): DetailReads {
 /** Cards drawn at a time while they still reach into view. */
 const CARDS_AT_ONCE = 4;
 
+/** The cards last drawn into each grid: an idle fill for an entry shown before is dropped. */
+const latest = new WeakMap<HTMLElement, TemplateResult[]>();
+
 /**
- * The cards that reach into view (above `bottom`, read once the first cards are in, in the same layout) at
- * once, the rest once the page is idle (unless the grid has gone meanwhile: another entry was shown).
- * Without a layout nothing tells what is in view: all at once.
+ * The cards that reach into view (above `limit`) at once, the rest once the page is idle (unless another
+ * entry has been shown meanwhile). Without a layout nothing tells what is in view: all at once.
  */
-function drawCards(grid: HTMLElement, cards: TemplateResult[], bottom: () => number): void {
-  let drawn = Math.min(cards.length, CARDS_AT_ONCE);
+function drawCards(grid: HTMLElement, cards: TemplateResult[], limit: number): void {
+  latest.set(grid, cards);
+  let drawn = limit > 0 ? Math.min(cards.length, CARDS_AT_ONCE) : cards.length;
   render(cards.slice(0, drawn), grid);
-  const limit = bottom();
-  if (limit <= 0) drawn = cards.length;
   while (drawn < cards.length && grid.lastElementChild!.getBoundingClientRect().bottom < limit) {
     drawn = Math.min(cards.length, drawn + CARDS_AT_ONCE);
     render(cards.slice(0, drawn), grid);
   }
-  if (limit <= 0) render(cards, grid);
-  if (drawn < cards.length) whenIdle(() => void (grid.isConnected && render(cards, grid)));
+  if (drawn < cards.length) whenIdle(() => void (latest.get(grid) === cards && grid.isConnected && render(cards, grid)));
 }
 
+/** What is left to draw once the reads are in. */
+export type Draw = () => void;
+
 /**
- * Fills `pane` with entry `id` in `tx`: the block as soon as the entry is read, the cards once the products
- * are. An entry that is gone leaves the pane empty.
+ * Fills `pane` with entry `id` in `tx`: the block as soon as the entry is read, and hands back the drawing of
+ * the cards, to run once the products are read. An entry that is gone leaves the pane empty.
  */
 export async function vdetalhes(
   tx: Tx, kind: IndexKind, pane: HTMLElement, id: number, open: OpenProduct, reads: DetailReads = detailReads(tx, kind, id),
-): Promise<void> {
+): Promise<Draw> {
   const entry = await reads.entry;
-  // Emptied anew, so nothing of the previous entry (or a picture still loading) stays.
-  render(nothing, pane);
-  if (!entry) return;
+  if (!entry) {
+    render(nothing, pane);
+    return () => undefined;
+  }
   // The cards open their product through one listener on the grid; the card is where the focus goes back to.
   const openCard = (e: Event) => {
     const button = (e.target as Element).closest<HTMLElement>('button.prodres');
     if (button) open(Number(button.dataset.id), button);
   };
+  // Drawn over the previous entry's block, changing only what differs; the previous cards are hidden until
+  // they are redrawn for this entry.
   render(html`${entryBlock(kind, entry)}<div id="prodlist" class="prodresgrid" @click=${openCard}></div>`, pane);
-  const products = await reads.products;
-  const grid = pane.querySelector<HTMLElement>('#prodlist');
-  if (grid) drawCards(grid, products.map((p) => card(kind, p)), () => Math.min(pane.getBoundingClientRect().bottom, window.innerHeight));
+  const grid = pane.querySelector<HTMLElement>('#prodlist')!;
+  grid.hidden = true;
+  // Laid out while the worker still reads the products: only the cards are left for then.
+  const limit = Math.min(pane.getBoundingClientRect().bottom, window.innerHeight);
+  const products = await reads.products.catch((err: unknown) => {
+    render(nothing, grid);
+    throw err;
+  });
+  return () => {
+    grid.hidden = false;
+    drawCards(grid, products.map((p) => card(kind, p)), limit);
+  };
 }

@@ -11,8 +11,8 @@ import { setScreenHeading } from '../shell/screenhead';
 import { richText } from '../catalogue/products';
 import { zoomTap } from '../catalogue/zoom';
 import { INDICES, type IndexKind } from './family';
-import { indexLetters, letterEntries, loggedTransaction, type ListEntry } from './queries';
-import { detailReads, vdetalhes } from './detalhes';
+import { indexLetters, letterEntries, readThenDraw, type ListEntry } from './queries';
+import { detailReads, vdetalhes, type Draw } from './detalhes';
 import { productLayer, vproduto } from './layer';
 import './indices.css';
 
@@ -136,6 +136,12 @@ function openProduct(view: View, idprod: number, card: HTMLElement): void {
   track(view, vproduto(view.root, idprod, card));
 }
 
+/** `draw`, then the panes that were scrolled back at the top of their new content. */
+const backToTop = (draw: Draw, scrolled: HTMLElement[]): Draw => () => {
+  draw();
+  for (const pane of scrolled) pane.scrollTop = 0;
+};
+
 function selectEntry(view: View, id: number): void {
   const scrolled = scrolledPanes(view.plantdetail);
   view.entry = id;
@@ -143,11 +149,10 @@ function selectEntry(view: View, id: number): void {
   const open = (idprod: number, card: HTMLElement) => openProduct(view, idprod, card);
   track(
     view,
-    loggedTransaction(async (tx) => {
+    readThenDraw(async (tx) => {
       // A letter tapped meanwhile has shown its own first entry: this one is no longer in the list.
-      if (view.entry !== id) return;
-      await vdetalhes(tx, view.kind, view.plantdetail, id, open);
-      for (const pane of scrolled) pane.scrollTop = 0;
+      if (view.entry !== id) return () => undefined;
+      return backToTop(await vdetalhes(tx, view.kind, view.plantdetail, id, open), scrolled);
     }).then((ok) => {
       if (view.entry !== id) return;
       if (!ok || !narrow()) return;
@@ -159,22 +164,22 @@ function selectEntry(view: View, id: number): void {
   );
 }
 
-function entryButton(view: View, e: ListEntry, current: boolean): TemplateResult {
+function entryButton(e: ListEntry, current: boolean): TemplateResult {
   return html`<button type="button" class=${current ? 'planta active' : 'planta'} data-id=${e.id}
-    aria-current=${current ? 'true' : nothing} @click=${() => selectEntry(view, e.id)}>
+    aria-current=${current ? 'true' : nothing}>
     <span class="mao" aria-hidden="true">☞</span> ${richText(e.titulo)}
   </button>`;
 }
 
-/** The list from the view's state; its buttons are reused from one letter to the next. */
+/** The list from the view's state; its buttons are reused from one letter to the next, one listener for all. */
 function renderList(view: View): void {
-  render(view.entries.map((e) => entryButton(view, e, e.id === view.entry)), view.listplants);
+  render(view.entries.map((e) => entryButton(e, e.id === view.entry)), view.listplants);
 }
 
-/** Refills the list with the visible entries of `letter` and shows the first one. */
+/** Refills the list with the visible entries of `letter` and shows the first one; hands back what is left to draw. */
 export async function getlist(
   tx: Tx, view: View, letter: string, scrolled: HTMLElement[] = [], read: Promise<ListEntry[]> = letterEntries(tx, view.kind, letter),
-): Promise<void> {
+): Promise<Draw> {
   const entries = await read;
   view.entries = entries;
   view.entry = entries[0]?.id ?? null;
@@ -182,9 +187,8 @@ export async function getlist(
   const reads = entries.length > 0 ? detailReads(tx, view.kind, entries[0].id) : null;
   renderList(view);
   const open = (idprod: number, card: HTMLElement) => openProduct(view, idprod, card);
-  if (reads) await vdetalhes(tx, view.kind, view.plantdetail, entries[0].id, open, reads);
-  else render(nothing, view.plantdetail);
-  for (const pane of scrolled) pane.scrollTop = 0;
+  const cards = reads ? await vdetalhes(tx, view.kind, view.plantdetail, entries[0].id, open, reads) : () => render(nothing, view.plantdetail);
+  return backToTop(cards, scrolled);
 }
 
 /**
@@ -205,15 +209,16 @@ function selectLetter(view: View, letter: string, button: HTMLElement): void {
   }
   track(
     view,
-    loggedTransaction(async (tx) => {
+    readThenDraw((tx) => {
       view.titletra.textContent = letter;
-      await getlist(tx, view, letter, scrolled);
+      return getlist(tx, view, letter, scrolled);
     }),
   );
 }
 
 interface Taps {
   letter(letter: string, button: HTMLElement): void;
+  entry(id: number): void;
   toggle(): void;
 }
 
@@ -238,7 +243,10 @@ function screenTemplate(kind: IndexKind, letters: string[], taps: Taps): Templat
               <button type="button" id="listtoggle" hidden aria-controls="listplants" aria-expanded="true"
                 aria-label=${tr(indexTexts.list)} @click=${() => taps.toggle()}><span class="chevron" aria-hidden="true"></span></button>
             </div>
-            <div id="listplants"></div>
+            <div id="listplants" @click=${(e: Event) => {
+              const button = (e.target as Element).closest<HTMLElement>('.planta');
+              if (button) taps.entry(Number(button.dataset.id));
+            }}></div>
           </div>
         </div>
         <div class="indexdetailcol"><div id="plantdetail"></div></div>
@@ -248,8 +256,11 @@ function screenTemplate(kind: IndexKind, letters: string[], taps: Taps): Templat
   </div>`;
 }
 
-/** Builds the letter strip and the panes in `tx`, then the first letter's list; null when nothing is visible. */
-export async function vindice(tx: Tx, host: HTMLElement, kind: IndexKind): Promise<View | null> {
+/**
+ * Builds the letter strip and the panes in `tx`, then the first letter's list; null when nothing is visible.
+ * The view comes with what is left to draw.
+ */
+export async function vindice(tx: Tx, host: HTMLElement, kind: IndexKind): Promise<{ view: View; draw: Draw } | null> {
   const letters = await indexLetters(tx, kind);
   // Nothing visible in this language: nothing under the breadcrumb.
   if (letters.length === 0) return null;
@@ -259,6 +270,7 @@ export async function vindice(tx: Tx, host: HTMLElement, kind: IndexKind): Promi
   // The taps run only once the view below exists.
   const taps: Taps = {
     letter: (letter, button) => selectLetter(view, letter, button),
+    entry: (id) => selectEntry(view, id),
     toggle: () => setOpen(view, !isOpen(view), true),
   };
   render(screenTemplate(kind, letters, taps), host);
@@ -269,12 +281,12 @@ export async function vindice(tx: Tx, host: HTMLElement, kind: IndexKind): Promi
     work: Promise.resolve(),
   };
   views.set(host, view);
-  await getlist(tx, view, letters[0], [], firstList);
+  const draw = await getlist(tx, view, letters[0], [], firstList);
   if (narrow()) {
     setOpen(view, false, false);
     view.toggle.hidden = false;
   }
-  return view;
+  return { view, draw };
 }
 
 /** The screen builder of one index. */
@@ -285,7 +297,11 @@ export function indexScreen(kind: IndexKind): ScreenBuilder {
     // Before the build, so that an index with nothing visible is still titled.
     setScreenHeading(host, name);
     let view: View | null = null;
-    const ok = await loggedTransaction(async (tx) => void (view = await vindice(tx, host, kind)));
+    const ok = await readThenDraw(async (tx) => {
+      const built = await vindice(tx, host, kind);
+      view = built?.view ?? null;
+      return built?.draw ?? (() => undefined);
+    });
     if (!ok) return;
     if (view) tamlist(view);
     else vertamanho();

@@ -92,3 +92,29 @@ export async function loggedTransaction(work: (tx: Tx) => Promise<void>): Promis
   if (!ok) platform().log.line('transaction error: ' + String((failure as Error | null)?.message ?? failure ?? 'rolled back'));
   return ok;
 }
+
+/** Resolves in a task of its own: after every microtask queued so far, and what they sent, has run. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * Reads in a logged transaction (`read`), then draws what it hands back in the next task: the commit has been
+ * asked for by then, and the worker commits while the page draws. A read-only commit changes nothing read.
+ */
+export async function readThenDraw(read: (tx: Tx) => Promise<() => void>): Promise<boolean> {
+  let drawn = Promise.resolve();
+  const ok = await loggedTransaction(async (tx) => {
+    const draw = await read(tx);
+    drawn = nextTask().then(draw);
+  });
+  await drawn;
+  return ok;
+}

@@ -1,9 +1,12 @@
 // Executes protocol requests on one SQLite connection; shared by the browser worker and the Node adapter.
 import type { Row, SqlErrorInfo, SqlReply, SqlRequest, SqlValue, Statement, StatementOutcome } from './sql-protocol';
 import { hardenConnection, runGuarded, type SqliteApi } from './guarded-sql';
+import { binder, type Binder } from './sql-binding';
 
 /** The parts of the sqlite-wasm oo1 API the engine uses. */
 export interface OoStatement {
+  /** The C statement handle. */
+  readonly pointer?: unknown;
   bind(values: readonly SqlValue[]): OoStatement;
   step(): boolean;
   reset(clearBindings?: boolean): OoStatement;
@@ -88,45 +91,68 @@ export class SqlEngine {
 
   private each(statements: readonly Statement[]): StatementOutcome[] {
     const prepared = new Map<string, OoStatement>();
+    // Batches bind through the C exports when the engine has them.
+    const values: Binder | null = this.api ? binder(this.api) : null;
     const run = (sql: string, params?: readonly SqlValue[]) => {
       let stmt = prepared.get(sql);
       if (!stmt) prepared.set(sql, (stmt = this.db.prepare(sql)));
       try {
         // A statement without parameters cannot be bound at all.
-        if (params && params.length > 0) stmt.bind(clean(params));
+        if (params && params.length > 0) {
+          if (values) values.bind(stmt.pointer, this.db.pointer, params);
+          else stmt.bind(clean(params));
+        }
         while (stmt.step()) {
           /* rows of a write are not wanted */
         }
       } finally {
+        // Cleared before the texts' buffer is written again.
         stmt.reset(true);
       }
     };
-    const outcomes: StatementOutcome[] = [];
+    /** Runs `work` in a savepoint: null when it stayed, its error when it failed and was undone. */
+    const inSavepoint = (work: () => void): unknown => {
+      run('SAVEPOINT rec');
+      try {
+        work();
+        run('RELEASE rec');
+        return null;
+      } catch (err) {
+        try {
+          run('ROLLBACK TO rec');
+          run('RELEASE rec');
+        } catch {
+          // SQLite itself rolled the whole transaction back (a full disk, an I/O error): the record's
+          // error says why, not the missing savepoint.
+          throw err;
+        }
+        return err;
+      }
+    };
     // A population writes tens of megabytes in batches: a browsing-sized cache would grow to hold them all.
     this.setCache(this.cache?.batchKiB);
     try {
-      for (const { sql, params } of statements) {
-        run('SAVEPOINT rec');
-        try {
+      // The whole batch in one savepoint; only a batch with a failing record is done again record by record.
+      const outcomes: StatementOutcome[] = [];
+      const whole = inSavepoint(() => {
+        for (const { sql, params } of statements) {
           run(sql, params ?? []);
-          run('RELEASE rec');
           outcomes.push({ ok: true, changes: this.db.changes() });
-        } catch (err) {
-          try {
-            run('ROLLBACK TO rec');
-            run('RELEASE rec');
-          } catch {
-            // SQLite itself rolled the whole transaction back (a full disk, an I/O error): the record's
-            // error says why, not the missing savepoint.
-            throw err;
-          }
-          outcomes.push({ ok: false, error: sqlError(err) });
         }
-      }
+      });
+      if (whole === null) return outcomes;
+      return statements.map(({ sql, params }) => {
+        let changes = 0;
+        const err = inSavepoint(() => {
+          run(sql, params ?? []);
+          changes = this.db.changes();
+        });
+        return err === null ? { ok: true, changes } : { ok: false, error: sqlError(err) };
+      });
     } finally {
       for (const stmt of prepared.values()) stmt.finalize();
+      values?.close();
       this.setCache(this.cache?.browseKiB);
     }
-    return outcomes;
   }
 }

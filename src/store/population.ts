@@ -59,6 +59,8 @@ const MESSAGE_MS = 40;
 /** Records per message: `first`, then from `least` to `most` after the database time the last one took. A test that counts what reaches the database fixes them. */
 export const chunking = { first: 100, least: 20, most: 500 };
 const chunkBounds = (n: number) => Math.min(chunking.most, Math.max(chunking.least, Math.round(n)));
+/** Chunks sent ahead of their answers: one waits at the worker while the other is written. */
+const IN_FLIGHT = 6;
 /** Text held in one message at most: a chunk of large records stays small in memory. */
 const CHUNK_CHARS = 1 << 18;
 /** Longest stretch of work between two turns of the event loop. */
@@ -121,7 +123,7 @@ interface Tally {
   /** Records read with a whole-number id. */
   accepted: number;
   skipped: number;
-  /** A record failed: the chunks after it are not sent. */
+  /** A record failed: the chunks not yet sent when it is heard are not sent. */
   failed: boolean;
 }
 
@@ -135,13 +137,18 @@ interface ChunkWriter {
 function chunkWriter(tx: Tx, feed: FullFeed, stream: FeedStream, tally: Tally, draw: (percent: number) => void, chunkIn?: (pictures: string[]) => void): ChunkWriter {
   const namesRecords = TABLES[feed.step - 1]!.show === 'records';
   const show = overlay();
+  let lastAnswer = 0;
   const writer: ChunkWriter = {
     size: chunking.first,
     async send({ statements, titles, pictures }) {
       const sent = performance.now();
       const outcomes = await tx.eachInSavepoint(statements);
+      // A chunk sent while the one before was still written starts when that one is answered.
+      const answered = performance.now();
+      const took = answered - Math.max(sent, lastAnswer);
+      lastAnswer = answered;
       // Records differ in size by kind (a product is large, a link tiny): the next chunk follows the last.
-      writer.size = chunkBounds((writer.size * MESSAGE_MS) / Math.max(1, performance.now() - sent));
+      writer.size = chunkBounds((writer.size * MESSAGE_MS) / Math.max(1, took));
       let lastTitle: string | null = null;
       outcomes.forEach((outcome, j) => {
         if (outcome.ok) {
@@ -186,7 +193,8 @@ async function readIntoChunks(
   pictures: string[],
 ): Promise<{ rest: Chunk; readFailure: unknown }> {
   const { kind, step } = feed;
-  let inFlight: Promise<void> | null = null;
+  // Chunks sent and not yet answered, oldest first: the worker finds the next one waiting when it is done.
+  const inFlight: Promise<void>[] = [];
   let readFailure: unknown = null;
   let statements: Statement[] = [];
   let titles: string[] = [];
@@ -210,9 +218,10 @@ async function readIntoChunks(
       titles.push(titleOf(kind, record, lang));
       for (const v of statement.params) if (typeof v === 'string') chars += v.length;
       if (statements.length >= writer.size || chars >= CHUNK_CHARS) {
-        await inFlight;
+        if (inFlight.length >= IN_FLIGHT) await inFlight[0];
+        inFlight.splice(0, inFlight.length - IN_FLIGHT + 1);
         if (tally.failed) break;
-        inFlight = writer.send({ statements, titles, pictures: names });
+        inFlight.push(writer.send({ statements, titles, pictures: names }));
         statements = [];
         titles = [];
         names = [];
@@ -223,14 +232,15 @@ async function readIntoChunks(
   } catch (err) {
     readFailure = err;
   }
-  await inFlight;
+  await Promise.all(inFlight);
   return { rest: { statements, titles, pictures: names }, readFailure };
 }
 
 /**
  * Inserts the records of a feed as they arrive, in one transaction, each in a savepoint of its own, a
- * chunk per message: the next chunk is read and built while the worker writes the last one. A failing
- * record is undone alone and shown by `bd.onError`, and the chunks after it are not sent; a body that
+ * chunk per message: the next chunks are read, built and queued at the worker while it writes the last
+ * one. A failing record is undone alone and shown by `bd.onError`, and the chunks not yet sent when it is
+ * heard are not sent (the step stops, and the next start populates anew); a body that
  * breaks off or is no feed undoes the whole step. `allIn` runs once every record is in, before the commit;
  * `chunkIn` hears the pictures of each chunk written whole.
  */

@@ -113,6 +113,49 @@ test('the list folds below 768 px, not at 768; rotation folds and unfolds it', a
   expect(d!.x).toBeGreaterThan(l!.x + l!.width);
 });
 
+test("from entry to entry the cards are the new entry's own, each with its own picture, after quick taps too", async ({ page, app }) => {
+  const { catalogue } = app.service;
+  const visible = [...catalogue.products.values()].filter((p) => p.vpt === 1).map((p) => p.id);
+  // Gengibre with more cards than come at once; Bardana with one.
+  const gengibre = [...catalogue.entries.bot.values()].find((e) => e.titulopt === 'Gengibre')!;
+  catalogue.replaceLinks('bot', 'entry', gengibre.id, visible.slice(0, 16));
+  catalogue.touch();
+  await page.setViewportSize({ width: 1024, height: 600 });
+  await openIndex(page, app, 'indice_botanico');
+  // Each card's id and picture; a picture still showing another file than its own is marked.
+  const shown = () =>
+    page.locator('#prodlist:visible .botprodres').evaluateAll((els) =>
+      els.map((e) => {
+        const img = e.querySelector('img');
+        const src = img?.getAttribute('src') ?? '';
+        const stale = img?.currentSrc && !img.currentSrc.endsWith(src) ? ' stale' : '';
+        return `${(e as HTMLElement).dataset.id} ${src.split('/').pop()}${stale}`;
+      }));
+  const expected = (title: string) => {
+    const entry = [...catalogue.entries.bot.values()].find((e) => e.titulopt === title)!;
+    const ids = [...new Set(catalogue.linksOf('bot', 'entry', entry.id).map((l) => l.idprod))].filter((id) => catalogue.products.get(id)!.vpt === 1);
+    return ids.map((id) => `${id} ${catalogue.products.get(id)!.imagempt}`);
+  };
+  const all = await letters(page);
+  for (const l of all) {
+    const before = await detailTitle(page).textContent();
+    await letter(page, l).click();
+    await expect(page.locator('#titletra')).toHaveText(l);
+    if (l !== all[0]) await expect(detailTitle(page)).not.toHaveText(before!);
+    const title = (await detailTitle(page).textContent())!;
+    await expect.poll(shown).toEqual(expected(title));
+  }
+  // Two letters tapped at once: the cards still filling in for the first never land under the second.
+  await page.evaluate(() => {
+    for (const l of ['G', 'B']) document.querySelector<HTMLElement>(`.letra[data-letra="${l}"]`)!.click();
+  });
+  await expect(detailTitle(page)).toHaveText('Bardana');
+  await expect.poll(shown).toEqual(expected('Bardana'));
+  // Once the page has been idle, whatever was left to fill in has been.
+  await page.evaluate(() => new Promise((r) => requestIdleCallback(() => requestIdleCallback(r))));
+  expect(await shown()).toEqual(expected('Bardana'));
+});
+
 test('the product layer: opened and closed twice it shows only the second product, and the index stays as it was', async ({ page, app }) => {
   await page.setViewportSize({ width: 1024, height: 640 });
   await openIndex(page, app, 'indice_botanico');
