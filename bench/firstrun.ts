@@ -230,7 +230,8 @@ export async function benchFirstRun(): Promise<void> {
       }
     });
 
-    await withCatalogue(LARGE, app, async (service, _server, url) => {
+    // BENCH_LARGE=0 leaves out the large catalogue (several minutes) while working on the small one.
+    if (process.env.BENCH_LARGE !== '0') await withCatalogue(LARGE, app, async (service, _server, url) => {
       console.log(`\nFirst population at ${fmt(LARGE.products)} products (${fmt(LARGE.links)} links, ${fmt(pictureUrls(service).length)} pictures, the service's default), one round of each side`);
       const profile = await launchProfile();
       let ms: number;

@@ -1,5 +1,5 @@
 // The file store: downloaded pictures kept under their local path (/files/<folder>/<name>).
-import { cacheSink, cacheTakesStreams, PictureTransfers, type BatchOptions, type PictureFailure, type PictureJob, type PictureSink, type TransferEnv } from './picture-transfers';
+import { cacheSink, PictureTransfers, type BatchOptions, type PictureFailure, type PictureJob, type PictureSink, type TransferEnv } from './picture-transfers';
 import type { PictureReply, PictureRequest } from './picture-protocol';
 import { decodeCheck } from './decode-check';
 
@@ -127,12 +127,11 @@ export function workerTransfers(newWorker: () => Worker, fallback: () => Transfe
 
 /** The same transfers on this thread, on Cache Storage. */
 export function pageTransfers(storage: CacheStorage, origin: string, doFetch: typeof fetch): TransferPort {
-  const ready = Promise.all([decodeCheck(), cacheTakesStreams(storage)]).then(([decodes, streams]) =>
+  const ready = decodeCheck().then((decodes) =>
     localTransfers({
       fetch: doFetch,
       sink: (store) => cacheSink(storage, store, origin),
       decodes,
-      streams,
       usage: async () => (await navigator.storage?.estimate?.())?.usage ?? null,
     }),
   );

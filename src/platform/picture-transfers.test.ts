@@ -100,9 +100,9 @@ describe('picture transfers', () => {
     expect(asked).toBeLessThan(jobs.length - 1);
   });
 
-  it('gathers each picture whole first where the store takes no streamed body, with the same checks', async () => {
+  it('stores the whole pictures of a list and fails the one cut short', async () => {
     const files = new Map<string, Uint8Array>();
-    const t = localTransfers({ fetch: fetch.bind(globalThis), sink: () => mapSink(files), streams: false });
+    const t = localTransfers({ fetch: fetch.bind(globalThis), sink: () => mapSink(files) });
     service.faults.set(new URL(jobs[1]!.remote).pathname, { type: 'truncate' });
     const failures = await t.run('s', jobs.slice(0, 3), { limits: LIMITS, width: 6 });
     expect(failures.map((f) => [f.index, f.kind])).toEqual([[1, 'short']]);

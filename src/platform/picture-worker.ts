@@ -1,23 +1,28 @@
 /// <reference lib="webworker" />
-// The picture worker: every picture transfer of the page runs here, so the page hears only counts.
-import { cacheSink, cacheTakesStreams, PictureTransfers } from './picture-transfers';
+// The picture worker: every picture transfer of the page is scheduled here and run by its executors, so
+// the page hears only counts.
+import { cacheSink, PictureTransfers } from './picture-transfers';
 import { decodeCheck } from './decode-check';
+import { pictureRunner } from './picture-fetch';
+import { executorPool } from './picture-executors';
 import { PROGRESS_EVERY_MS, type PictureReply, type PictureRequest } from './picture-protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 const post = (reply: PictureReply) => self.postMessage(reply);
 
-const transfers = Promise.all([decodeCheck(), cacheTakesStreams(self.caches)]).then(
-  ([decodes, streams]) =>
-    new PictureTransfers({
-      fetch: self.fetch.bind(self),
-      sink: (store) => cacheSink(self.caches, store, self.location.origin),
-      decodes,
-      streams,
-      usage: async () => (await self.navigator.storage?.estimate?.())?.usage ?? null,
-    }),
-);
+const transfers = decodeCheck().then((decodes) => {
+  const env = { fetch: self.fetch.bind(self), decodes };
+  const sink = (store: string) => cacheSink(self.caches, store, self.location.origin);
+  const here = pictureRunner(env, sink);
+  const newExecutor = () => new Worker(new URL('./picture-executor.ts', import.meta.url), { type: 'module' });
+  return new PictureTransfers({
+    ...env,
+    sink,
+    usage: async () => (await self.navigator.storage?.estimate?.())?.usage ?? null,
+    runPicture: typeof Worker === 'function' ? executorPool(newExecutor, here) : undefined,
+  });
+});
 
 /** The page's list numbers and the scheduler's. */
 const workerIds = new Map<number, number>();
