@@ -2,6 +2,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { platform, type Tx } from '../platform';
 import { database } from '../store/bd';
+import { readThenDraw } from '../common/readthendraw';
 import { localPath } from '../store/media';
 import { constroimigalhas, crumbTexts } from '../shell/breadcrumbs';
 import { vertamanho } from '../shell/layout';
@@ -97,13 +98,12 @@ function categoryButton(c: CategoryButton): TemplateResult {
 
 /**
  * Builds the level in one transaction. Its reads are asked first, so the worker answers them while the
- * frame and the breadcrumbs are drawn; the area turns opaque only once every target is known.
+ * frame and the breadcrumbs are drawn; the tiles are drawn while it commits; the area turns opaque only once
+ * every target is known.
  */
 export async function categorias(host: HTMLElement, params: Record<string, string>): Promise<void> {
   const idcat = Number(params.idcat ?? '0') || 0;
-  let buttons: CategoryButton[] = [];
-  let heading = tr(crumbTexts.products);
-  const ok = await database().transaction(async (tx) => {
+  const ok = await readThenDraw(database(), async (tx) => {
     const level = categoryLevel(tx, idcat);
     const title = idcat === 0 ? null : categoryTitle(tx, idcat);
     // A failed read fails the transaction, which the caller is told; the answers left waiting are not lost errors.
@@ -113,15 +113,19 @@ export async function categorias(host: HTMLElement, params: Record<string, strin
     // The walk's reads queue behind this level's.
     if (idcat === 0) setCrumbs(homeCrumb(tr(crumbTexts.products)));
     else void constroimigalhas(idcat).catch((err: unknown) => platform().log.line('Migalhas: ' + String(err)));
-    buttons = await level;
-    if (title) heading = plainText(await title);
+    const buttons = await level;
+    const heading = title ? plainText(await title) : tr(crumbTexts.products);
+    return () => drawLevel(host, idcat, buttons, heading);
   });
   mustRead(ok);
+}
+
+function drawLevel(host: HTMLElement, idcat: number, buttons: readonly CategoryButton[], heading: string): void {
   setScreenHeading(host, heading);
   const catlist = host.querySelector<HTMLElement>('#catlist');
   if (!catlist) return;
   const all = idcat === 0 ? nothing : button('images/allprods.png', rich(tr(texts.allProducts)), `allprods?idcat=${idcat}`);
-  render(html`${all}${buttons.map(categoryButton)}`, catlist);
   vertamanho();
+  render(html`${all}${buttons.map(categoryButton)}`, catlist);
   catlist.style.opacity = '1';
 }

@@ -1,6 +1,7 @@
 // The product lists: one category's products (`listaprodutos`) and its whole subtree's (`allprods`).
 import { platform, type Tx } from '../platform';
 import { database } from '../store/bd';
+import { readThenDraw } from '../common/readthendraw';
 import { constroimigalhas } from '../shell/breadcrumbs';
 import { vertamanho } from '../shell/layout';
 import { mustRead } from '../shell/router';
@@ -118,6 +119,15 @@ export function scrollBack(list: HTMLElement): void {
   settings.set('fromlist', '');
 }
 
+/** The list drawn, the overlay faded, the screen laid out and scrolled back to where the user came from. */
+const drawList = (host: HTMLElement, list: HTMLElement, products: readonly ListProduct[]) => () => {
+  // The re-layout and the fade first: what they change is laid out with the list's first screenful.
+  vertamanho();
+  fadeOverlay(host);
+  showProducts(list, products);
+  scrollBack(list);
+};
+
 const breadcrumbs = (idcat: number) => {
   emptyCrumbs();
   void constroimigalhas(idcat).catch((err: unknown) => log('Migalhas: ' + String(err)));
@@ -126,15 +136,12 @@ const breadcrumbs = (idcat: number) => {
 export async function listaprodutos(host: HTMLElement, params: Record<string, string>): Promise<void> {
   const idcat = Number(params.idcat) || 0;
   const list = listFrame(host, 'prodlist');
-  const ok = await database().transaction(async (tx) => {
+  const ok = await readThenDraw(database(), async (tx) => {
     breadcrumbs(idcat);
     setScreenHeading(host, plainText(await categoryTitle(tx, idcat)));
-    showProducts(list, await categoryProducts(tx, idcat));
-    fadeOverlay(host);
+    return drawList(host, list, await categoryProducts(tx, idcat));
   });
   mustRead(ok);
-  vertamanho();
-  scrollBack(list);
 }
 
 /** The listing waits this long after the first level's answer, and in any case for the whole subtree. */
@@ -152,12 +159,9 @@ export async function allprods(host: HTMLElement, params: Record<string, string>
   mustRead(gathered);
   await delay;
   if (!list.isConnected) return; // the screen was left meanwhile
-  const ok = await database().transaction(async (tx) => {
+  const ok = await readThenDraw(database(), async (tx) => {
     breadcrumbs(idcat);
-    showProducts(list, await productsOf(tx, ids));
-    fadeOverlay(host);
+    return drawList(host, list, await productsOf(tx, ids));
   });
   mustRead(ok);
-  vertamanho();
-  scrollBack(list);
 }

@@ -2,6 +2,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { Tx } from '../platform';
 import { database } from '../store/bd';
+import { readThenDraw } from '../common/readthendraw';
 import { vertamanho } from '../shell/layout';
 import { mustRead } from '../shell/router';
 import { langSuffix, tr } from '../common/texts';
@@ -95,12 +96,15 @@ export async function pesquisa(host: HTMLElement, params: Record<string, string>
   const areas = AREAS.filter((a) => params[a] === '1');
   const list = listFrame(host, 'prodlist');
   setScreenHeading(host, `${tr(texts.before)} "${term}"`);
-  const ok = await database().transaction(async (tx) => {
+  const ok = await readThenDraw(database(), async (tx) => {
     setCrumbs(homeCrumb(html`${tr(texts.before)} "${term}"`));
     const products = await searchProducts(tx, term, areas);
-    void fillList(list, products);
-    existemresultados(host, list, products.length, term);
+    return () => {
+      // The re-layout and the fade first: what they change is laid out with the list's first screenful.
+      vertamanho();
+      existemresultados(host, list, products.length, term);
+      void fillList(list, products);
+    };
   });
   mustRead(ok);
-  vertamanho();
 }

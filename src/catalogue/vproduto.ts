@@ -2,6 +2,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { platform, type Row, type Tx } from '../platform';
 import { database } from '../store/bd';
+import { readThenDraw, type Draw } from '../common/readthendraw';
 import { localPath } from '../store/media';
 import { constroimigalhas } from '../shell/breadcrumbs';
 import { loggedIn } from '../common/globals';
@@ -180,27 +181,33 @@ const shownBlocks = () => INDICES.filter((i) => !i.loggedInOnly || loggedIn());
 const belowWindow = (el: HTMLElement) => el.getBoundingClientRect().top > window.innerHeight;
 
 /**
- * Fills the index blocks from their queries' answers; a block without link rows is hidden. A block below the
- * window is filled once the page is idle, as it is no part of the first screenful.
+ * Waits for the index blocks' answers and hands back their filling; a block without link rows is hidden. A
+ * block that starts below the window (read in one layout, before any block is filled: filling one only moves
+ * the next further down) is filled once the page is idle, as it is no part of the first screenful.
  */
-async function fillBlocks(root: HTMLElement, answers: ReadonlyArray<Promise<Array<LinkedEntry | null>>>): Promise<void> {
-  for (const [i, b] of shownBlocks().entries()) {
-    const entries = await answers[i]!;
-    const container = root.querySelector<HTMLElement>(`#${b.key}container`)!;
-    if (entries.length === 0) {
-      container.hidden = true;
-      continue;
+async function fillBlocks(root: HTMLElement, answers: ReadonlyArray<Promise<Array<LinkedEntry | null>>>): Promise<Draw> {
+  const blocks = shownBlocks();
+  const below = blocks.map((b) => belowWindow(root.querySelector<HTMLElement>(`#${b.key}container`)!));
+  const all = await Promise.all(answers);
+  return () => {
+    for (const [i, b] of blocks.entries()) {
+      const entries = all[i]!;
+      const container = root.querySelector<HTMLElement>(`#${b.key}container`)!;
+      if (entries.length === 0) {
+        container.hidden = true;
+        continue;
+      }
+      const visible = entries.filter((e): e is LinkedEntry => e !== null);
+      const fill = () => render(visible.map(b.sheetLayout === 'grid' ? gridBox(b) : lineEntry), root.querySelector<HTMLElement>(`#${b.key}list`)!);
+      if (below[i]) whenIdle(fill);
+      else fill();
     }
-    const visible = entries.filter((e): e is LinkedEntry => e !== null);
-    const fill = () => render(visible.map(b.sheetLayout === 'grid' ? gridBox(b) : lineEntry), root.querySelector<HTMLElement>(`#${b.key}list`)!);
-    if (belowWindow(container)) whenIdle(fill);
-    else fill();
-  }
+  };
 }
 
-/** Reads the product and builds the sheet into `host`, inside one transaction. */
+/** Reads the product and builds the sheet into `host`, inside one transaction; the index blocks are filled and the screen laid out while it commits. */
 export async function vprod(host: HTMLElement, idprod: number): Promise<boolean> {
-  return database().transaction(async (tx) => {
+  return readThenDraw(database(), async (tx) => {
     // All the sheet's queries are asked at once, first: the database answers them while the frame and the body are drawn.
     const reading = readProduct(tx, idprod);
     const links = shownBlocks().map((b) => linkedEntries(tx, b, idprod));
@@ -212,11 +219,15 @@ export async function vprod(host: HTMLElement, idprod: number): Promise<boolean>
     if (!row) {
       await Promise.allSettled(links);
       log('Produto não encontrado: ' + idprod);
-      return;
+      return tamlist;
     }
     void constroimigalhas(Number(row.idcat)).catch((err: unknown) => log('Migalhas: ' + String(err)));
     render(sheetBody(row, html`${shownBlocks().map(indexBlock)}`), detail);
-    await fillBlocks(detail, links);
+    const fill = await fillBlocks(detail, links);
+    return () => {
+      tamlist();
+      fill();
+    };
   });
 }
 
@@ -230,5 +241,4 @@ export async function vproduto(host: HTMLElement, params: Record<string, string>
   emptyCrumbs();
   platform().settings.set('fromlist', params.idprod ?? '');
   mustRead(await vprod(host, idprod));
-  tamlist();
 }

@@ -6,6 +6,7 @@ import { localPath } from '../store/media';
 import { tr } from '../common/texts';
 import { productPicture, richLines, richText, whenIdle } from '../catalogue/products';
 import { zoomBox } from '../catalogue/zoom';
+import type { Draw } from '../common/readthendraw';
 import type { IndexKind } from './family';
 import { indexEntry, relatedProducts, type Entry, type RelatedProduct } from './queries';
 
@@ -90,9 +91,6 @@ function drawCards(grid: HTMLElement, cards: TemplateResult[], limit: number): v
   }
   if (drawn < cards.length) whenIdle(() => void (latest.get(grid) === cards && grid.isConnected && render(cards, grid)));
 }
-
-/** What is left to draw once the reads are in. */
-export type Draw = () => void;
 
 /**
  * Fills `pane` with entry `id` in `tx`: the block as soon as the entry is read, and hands back the drawing of

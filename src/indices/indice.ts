@@ -11,8 +11,9 @@ import { setScreenHeading } from '../shell/screenhead';
 import { richText } from '../catalogue/products';
 import { zoomTap } from '../catalogue/zoom';
 import { INDICES, type IndexKind } from './family';
-import { indexLetters, letterEntries, readThenDraw, type ListEntry } from './queries';
-import { detailReads, vdetalhes, type Draw } from './detalhes';
+import { indexLetters, letterEntries, loggedReadThenDraw, type ListEntry } from './queries';
+import { detailReads, vdetalhes } from './detalhes';
+import type { Draw } from '../common/readthendraw';
 import { productLayer, vproduto } from './layer';
 import './indices.css';
 
@@ -149,7 +150,7 @@ function selectEntry(view: View, id: number): void {
   const open = (idprod: number, card: HTMLElement) => openProduct(view, idprod, card);
   track(
     view,
-    readThenDraw(async (tx) => {
+    loggedReadThenDraw(async (tx) => {
       // A letter tapped meanwhile has shown its own first entry: this one is no longer in the list.
       if (view.entry !== id) return () => undefined;
       return backToTop(await vdetalhes(tx, view.kind, view.plantdetail, id, open), scrolled);
@@ -209,7 +210,7 @@ function selectLetter(view: View, letter: string, button: HTMLElement): void {
   }
   track(
     view,
-    readThenDraw((tx) => {
+    loggedReadThenDraw((tx) => {
       view.titletra.textContent = letter;
       return getlist(tx, view, letter, scrolled);
     }),
@@ -281,11 +282,10 @@ export async function vindice(tx: Tx, host: HTMLElement, kind: IndexKind): Promi
     work: Promise.resolve(),
   };
   views.set(host, view);
+  // Sized (and folded on a narrow screen) before anything fills them, while the first letter's entries are
+  // read: the panes' contents are then laid out in their final sizes, only as far as they show.
+  tamlist(view);
   const draw = await getlist(tx, view, letters[0], [], firstList);
-  if (narrow()) {
-    setOpen(view, false, false);
-    view.toggle.hidden = false;
-  }
   return { view, draw };
 }
 
@@ -297,14 +297,13 @@ export function indexScreen(kind: IndexKind): ScreenBuilder {
     // Before the build, so that an index with nothing visible is still titled.
     setScreenHeading(host, name);
     let view: View | null = null;
-    const ok = await readThenDraw(async (tx) => {
+    const ok = await loggedReadThenDraw(async (tx) => {
       const built = await vindice(tx, host, kind);
       view = built?.view ?? null;
       return built?.draw ?? (() => undefined);
     });
     if (!ok) return;
-    if (view) tamlist(view);
-    else vertamanho();
+    if (!view) vertamanho();
   };
 }
 

@@ -3,6 +3,7 @@ import { platform, type Row, type Tx } from '../platform';
 import { database } from '../store/bd';
 import { langSuffix } from '../common/texts';
 import { chooseImage } from '../catalogue/products';
+import { readThenDraw, type Draw } from '../common/readthendraw';
 import type { IndexKind } from './family';
 
 // Table and column names come from the closed table of indices and the language suffix, never from data.
@@ -93,28 +94,5 @@ export async function loggedTransaction(work: (tx: Tx) => Promise<void>): Promis
   return ok;
 }
 
-/** Resolves in a task of its own: after every microtask queued so far, and what they sent, has run. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
-/**
- * Reads in a logged transaction (`read`), then draws what it hands back in the next task: the commit has been
- * asked for by then, and the worker commits while the page draws. A read-only commit changes nothing read.
- */
-export async function readThenDraw(read: (tx: Tx) => Promise<() => void>): Promise<boolean> {
-  let drawn = Promise.resolve();
-  const ok = await loggedTransaction(async (tx) => {
-    const draw = await read(tx);
-    drawn = nextTask().then(draw);
-  });
-  await drawn;
-  return ok;
-}
+/** `read` in a logged transaction, then what it hands back to draw (see `readThenDraw`). */
+export const loggedReadThenDraw = (read: (tx: Tx) => Promise<Draw>): Promise<boolean> => readThenDraw({ transaction: loggedTransaction }, read);
