@@ -30,6 +30,26 @@ function configJson(): Plugin {
   };
 }
 
+/**
+ * The entry draws the home screen's first frame as it runs: the page waits for it before it renders, or
+ * the splash alone would render first and the home screen a frame later. Engines without `blocking` render
+ * as before.
+ */
+function renderBlockingEntry(): Plugin {
+  return {
+    name: 'zentrafol-render-blocking-entry',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const marked = html.replace(/<script type="module"(?=[^>]*\ssrc=)/, '<script type="module" blocking="render"');
+        if (marked === html) throw new Error('index.html: no entry script found');
+        return marked;
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   build: { target: 'es2022', sourcemap: true, assetsInlineLimit: 0 },
@@ -37,6 +57,7 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   plugins: [
     configJson(),
+    renderBlockingEntry(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

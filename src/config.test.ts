@@ -1,8 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { ConfigError, config, defaults, loadConfig } from './config';
+import { applyConfigCopy, CONFIG_COPY_KEY, ConfigError, config, defaults, loadConfig } from './config';
 import { fetchHttp } from './platform/http';
+import { memorySettings } from './platform/settings';
 
 // config.json as a deployer might leave it, served over real HTTP.
 let body = '';
@@ -58,4 +59,30 @@ test.each([
   body = `{"servicebase":"http://svc.example","sitebase":"http://site.example","pictureMaxMb":${value}}`;
   await loadConfig(fetchHttp(), url);
   expect([config.pictureMaxMb, config.pictureStoreMaxMb, config.pictureTimeoutMs]).toEqual([mb, defaults.pictureStoreMaxMb, defaults.pictureTimeoutMs]);
+});
+
+test('a file that holds is kept for the next start, which applies it before reading the file again', async () => {
+  const settings = memorySettings();
+  const kept = '{"servicebase":"https://svc.example","sitebase":"https://kept.example","rights":"© kept"}';
+  body = kept;
+  await loadConfig(fetchHttp(), url, undefined, settings);
+  expect(settings.get(CONFIG_COPY_KEY)).toBe(kept);
+  // A broken file stops the start as before and leaves the last good copy in place.
+  body = '{"servicebase":';
+  await expect(loadConfig(fetchHttp(), url, undefined, settings)).rejects.toBeInstanceOf(ConfigError);
+  expect(settings.get(CONFIG_COPY_KEY)).toBe(kept);
+  body = '{"servicebase":"https://svc.example","sitebase":"https://other.example"}';
+  await loadConfig(fetchHttp(), url);
+  expect(applyConfigCopy(settings)).toBe(true);
+  expect([config.sitebase, config.rights.en]).toEqual(['https://kept.example', '© kept']);
+});
+
+test.each([
+  ['no copy', null],
+  ['a copy that is not JSON', '{"servicebase":'],
+  ['a copy without the addresses', '{"rights":"© other"}'],
+])('%s: the configuration stays as it was', (_case, copy) => {
+  const before = structuredClone(config);
+  expect(applyConfigCopy(memorySettings(copy === null ? {} : { [CONFIG_COPY_KEY]: copy }))).toBe(false);
+  expect(config).toEqual(before);
 });

@@ -1,5 +1,5 @@
 // Fixed values of the build and the runtime configuration read from config.json beside index.html.
-import type { Http } from './platform';
+import type { Http, Settings } from './platform';
 import type { HttpResponse } from './platform/http';
 import { LANGS, perLang, type Texts } from './common/languages';
 
@@ -90,8 +90,29 @@ export function applyConfig(raw: unknown): RuntimeConfig {
 
 const PICTURE_LIMIT_KEYS = ['pictureTimeoutMs', 'pictureMaxMb', 'pictureStoreMaxMb'] as const;
 
-/** Reads and applies config.json; `answer` is a request for it already sent (the entry sends one early). */
-export async function loadConfig(http: Http, url = 'config.json', answer?: Promise<HttpResponse>): Promise<RuntimeConfig> {
+/**
+ * The settings key of the last config.json read. The next start draws its first frame with it while the
+ * file is read again; the file, once read, decides.
+ */
+export const CONFIG_COPY_KEY = 'configcopy';
+
+/** Applies the copy the last start kept; false when there is none or it does not hold (the defaults stand). */
+export function applyConfigCopy(settings: Settings): boolean {
+  const text = settings.get(CONFIG_COPY_KEY);
+  if (text === null) return false;
+  try {
+    applyConfig(JSON.parse(text));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Reads and applies config.json; `answer` is a request for it already sent (the entry sends one early).
+ * With `copyTo`, a file that holds is kept there for the next start's first frame.
+ */
+export async function loadConfig(http: Http, url = 'config.json', answer?: Promise<HttpResponse>, copyTo?: Settings): Promise<RuntimeConfig> {
   let text: string;
   try {
     text = (await (answer ?? http.get(url, { timeoutMs: 10000 }))).text;
@@ -104,5 +125,11 @@ export async function loadConfig(http: Http, url = 'config.json', answer?: Promi
   } catch {
     throw new ConfigError('config.json is not valid JSON.');
   }
-  return applyConfig(raw);
+  applyConfig(raw);
+  try {
+    if (copyTo && copyTo.get(CONFIG_COPY_KEY) !== text) copyTo.set(CONFIG_COPY_KEY, text);
+  } catch {
+    // Storage refused the copy: the next start draws its first frame with the defaults, then this file.
+  }
+  return config;
 }

@@ -1,16 +1,17 @@
-// Load-time setup: adapters, configuration and the tab lock, the home screen's first frame, then the rest
-// of the start (loaded after that frame) with the service worker.
+// Load-time setup: adapters, the home screen's first frame (drawn as this script runs, so that the page
+// renders once, with it), configuration and the tab lock, then the rest of the start (loaded after that
+// frame) with the service worker.
 // First: its request goes out before the rest of the code is evaluated.
 import { CONFIG_URL, configAnswer } from './platform/early-config';
 import { installPlatform, type Log, type Platform } from './platform';
 import { browserPlatform } from './platform/browser-platform';
 import { holdAppLock } from './platform/tablock';
-import { config, loadConfig } from './config';
+import { applyConfigCopy, config, loadConfig } from './config';
 import { installErrorHook } from './common/errorhook';
 import { withRequestDefaults } from './platform/requests';
 import { tr } from './common/texts';
 import { applyContentPolicy } from './shell/csp';
-import { drawFirstFrame, frameShown } from './shell/first-frame';
+import { configRead, drawFirstFrame, frameShown } from './shell/first-frame';
 import type { startApp } from './app';
 import './shell/frame.css';
 
@@ -80,8 +81,12 @@ async function boot(): Promise<void> {
     if (held) void p.openDatabase();
     return held;
   });
+  // Before anything is awaited: with the copy of config.json the last start kept (the file decides
+  // below). The splash covers what it draws, and a start stopped below says why over it.
+  applyConfigCopy(p.settings);
+  const drawn = drawFirstFrame();
   try {
-    await loadConfig(p.http, CONFIG_URL, configAnswer);
+    await loadConfig(p.http, CONFIG_URL, configAnswer, p.settings);
   } catch (err) {
     stop((err as Error).message);
     return;
@@ -92,7 +97,7 @@ async function boot(): Promise<void> {
     stop(tr(stoppedTexts.elsewhere, p.settings.get('lang') ?? undefined));
     return;
   }
-  const drawn = drawFirstFrame();
+  configRead(drawn);
   await frameShown();
   let app: ReturnType<typeof startApp>;
   try {

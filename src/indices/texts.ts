@@ -34,6 +34,3 @@ const INDEX_TEXTS: Readonly<Record<IndexKey, IndexTexts>> = {
 };
 
 export const indexTextsOf = (index: IndexSpec): IndexTexts => INDEX_TEXTS[index.key as IndexKey];
-
-/** The home tile's picture of an index, named after its picture folder. */
-export const indexIcon = (index: IndexSpec): string => `images/icon_${index.folder.site}.svg`;

@@ -2,7 +2,6 @@
 export interface Device {
   /** "Android", "iOS", "windows", or what the browser reports. */
   platformName(): string;
-  width(): number;
   /** Immersive full-screen mode where the device offers it. */
   requestFullscreen?(): Promise<void>;
 }
@@ -20,6 +19,5 @@ export function browserDevice(): Device {
   const nav = navigator as Navigator & { userAgentData?: { platform?: string } };
   return {
     platformName: () => platformNameFrom(nav.userAgent, nav.userAgentData?.platform, nav.maxTouchPoints ?? 0),
-    width: () => window.innerWidth,
   };
 }

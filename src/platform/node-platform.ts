@@ -7,7 +7,7 @@ import { memoryFileStore } from './files';
 import { memoryDatabase } from './sqlite-node';
 import { installNodeXml } from './xml-node';
 
-export function nodePlatform(options: { settings?: Record<string, string>; platformName?: string; width?: number; defensive?: boolean } = {}) {
+export function nodePlatform(options: { settings?: Record<string, string>; platformName?: string; defensive?: boolean } = {}) {
   installNodeXml();
   const log = createLog(5000, false);
   const settings = memorySettings(options.settings);
@@ -29,7 +29,7 @@ export function nodePlatform(options: { settings?: Record<string, string>; platf
     get stagedFiles() {
       return stagedFiles;
     },
-    device: { platformName: () => options.platformName ?? 'Android', width: () => options.width ?? 1024 },
+    device: { platformName: () => options.platformName ?? 'Android' },
     browser: { open: (url: string) => void opened.push(url) },
     opened,
     openDatabase: () => (database ??= memoryDatabase((text) => log.line(text), { defensive: options.defensive ?? true })),

@@ -1,6 +1,7 @@
 // The update badge `actualiza`: the pending count on its marker, the grow-in animation and the one pulse timer.
 import { updateconfirm } from '../updates/check';
 import { tr } from '../common/texts';
+import { narrowWindow } from './labels';
 import './badge.css';
 
 const label = { pt: 'Atualização da aplicação', es: 'Actualización de la aplicación', en: 'App update' };
@@ -14,7 +15,7 @@ let interup: ReturnType<typeof setInterval> | null = null;
 export let pulses = 0;
 
 const byId = (id: string) => document.getElementById(id);
-const wide = () => window.innerWidth > 480;
+const wide = () => !narrowWindow();
 
 /** Under the fixed top bar, 5 px into it. */
 function restingTop(): number {

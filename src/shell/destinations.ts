@@ -2,7 +2,7 @@
 // tile picture and caption and login rule, written once for all three.
 import type { Texts } from '../common/texts';
 import { INDICES } from '../store/catalogue';
-import { indexIcon, indexTextsOf } from '../indices/texts';
+import { indexTextsOf } from '../indices/texts';
 
 export interface Destination {
   /** Page name of the screen. */
@@ -11,8 +11,8 @@ export interface Destination {
   address: string;
   /** The side menu's entry and the breadcrumb's name. */
   name: Texts;
-  /** The home tile: picture and caption (`<br>` breaks the caption's line). */
-  tile: { picture: string; caption: Texts };
+  /** The home tile: the name of its picture (`shell/tile-icons`) and its caption (`<br>` breaks the caption's line). */
+  tile: { icon: string; caption: Texts };
   /** Offered only to a logged-in professional. */
   loggedInOnly?: boolean;
   /** The menu shows a branch (the category tree) instead of a link. */
@@ -24,7 +24,7 @@ export const DESTINATIONS: readonly Destination[] = [
     screen: 'categorias',
     address: 'categorias?idcat=0',
     name: { pt: 'Produtos', es: 'Productos', en: 'Products' },
-    tile: { picture: 'images/icon_produtos.svg', caption: { pt: 'Produtos', es: 'Productos', en: 'Products' } },
+    tile: { icon: 'produtos', caption: { pt: 'Produtos', es: 'Productos', en: 'Products' } },
     branch: true,
   },
   // The index screens, in the catalogue's order.
@@ -32,26 +32,26 @@ export const DESTINATIONS: readonly Destination[] = [
     screen: index.screen,
     address: index.screen,
     name: indexTextsOf(index).name,
-    tile: { picture: indexIcon(index), caption: indexTextsOf(index).caption },
+    tile: { icon: index.folder.site, caption: indexTextsOf(index).caption },
     loggedInOnly: index.loggedInOnly,
   })),
   {
     screen: 'configuracoes',
     address: 'configuracoes',
     name: { pt: 'Configurações', es: 'Configuración', en: 'Settings' },
-    tile: { picture: 'images/icon_configs.svg', caption: { pt: 'Configurações', es: 'Configuración', en: 'Settings' } },
+    tile: { icon: 'configs', caption: { pt: 'Configurações', es: 'Configuración', en: 'Settings' } },
   },
   {
     screen: 'contactos',
     address: 'contactos',
     name: { pt: 'Contactos', es: 'Contactos', en: 'Contacts' },
-    tile: { picture: 'images/icon_contactos.svg', caption: { pt: 'Contactos', es: 'Contactos', en: 'Contacts' } },
+    tile: { icon: 'contactos', caption: { pt: 'Contactos', es: 'Contactos', en: 'Contacts' } },
   },
   {
     screen: 'institucional',
     address: 'institucional',
     name: { pt: 'Institucional', es: 'Institucional', en: 'Institutional' },
-    tile: { picture: 'images/icon_institucional.svg', caption: { pt: 'Institucional', es: 'Institucional', en: 'Institutional' } },
+    tile: { icon: 'institucional', caption: { pt: 'Institucional', es: 'Institucional', en: 'Institutional' } },
   },
 ];
 

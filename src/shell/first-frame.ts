@@ -1,13 +1,19 @@
 // What the home screen's first frame needs, and nothing more: the globals, the bars' labels, the rights
-// notice, one layout and, when the settings' copy says a catalogue is there, the home screen under the
-// splash. The rest of the start (background, database, menu, dialogs, updates) loads after this frame.
+// notice and, when the settings' copy says a catalogue is there, the home screen under the splash. It
+// forces no layout: the CSS places the content area between the bars, and the frame lays the page out
+// once. The rest of the start (background, database, menu, dialogs, updates) loads after this frame.
 import { config } from '../config';
 import { platform } from '../platform';
 import { readGlobals } from '../common/globals';
 import { tr } from '../common/texts';
 import { vertamanho } from './layout';
 import { setDocumentLanguage, setLabels } from './labels';
-import { showMain } from './home';
+import { criabotoes, showMain } from './home';
+
+/** What of the configuration the first frame shows: the rights notice and the website's address. */
+const shownConfig = () => `${tr(config.rights)}\n${config.sitebase}`;
+/** `shownConfig` as the first frame was drawn. */
+let drawnWith: string | null = null;
 
 const byId = (id: string) => document.getElementById(id);
 
@@ -38,15 +44,26 @@ export function drawFirstFrame(): boolean {
   const p = platform();
   readGlobals();
   setDocumentLanguage();
-  // The stored default applies from the next load; this one keeps `g.lang` unset (English texts).
-  if (p.settings.get('lang') === null) p.settings.set('lang', 'pt');
-  setLabels(p.device.width());
+  setLabels();
   void showRights();
-  // After the bars' contents, which set the content area's height.
-  vertamanho();
   const home = p.settings.get('runned') !== null;
   if (home) drawHome();
+  drawnWith = shownConfig();
   return home;
+}
+
+/**
+ * config.json has been read and the tab holds the app: the language default is stored, and what the file
+ * changed in the first frame (a deployer's new file, or no copy of it kept yet) is drawn again.
+ */
+export function configRead(home: boolean): void {
+  const settings = platform().settings;
+  // The stored default applies from the next load; this one keeps `g.lang` unset (English texts).
+  if (settings.get('lang') === null) settings.set('lang', 'pt');
+  if (drawnWith === null || shownConfig() === drawnWith) return;
+  drawnWith = shownConfig();
+  void showRights();
+  if (home) criabotoes();
 }
 
 /**

@@ -9,6 +9,8 @@ import { registerLink } from './register';
 import { tr, type Texts } from '../common/texts';
 import { screenHeading } from './screenhead';
 import { crumbTexts } from './crumbs';
+import { speechBubble, tileIcon } from './tile-icons';
+import { narrowWindow } from './labels';
 import './home.css';
 
 /** The settings caption on narrow phones, where the full word does not fit the tile. */
@@ -21,19 +23,20 @@ export const hintTexts: Texts = {
 };
 
 function caption(d: Destination): string {
-  return d.screen === 'configuracoes' && window.innerWidth <= 480 ? tr(narrowSettings) : tr(d.tile.caption);
+  return d.screen === 'configuracoes' && narrowWindow() ? tr(narrowSettings) : tr(d.tile.caption);
 }
 
 /** Our own captions hold line breaks only: each part goes in as text. */
 const lines = (text: string) => text.split('<br>').map((part, i) => (i ? html`<br />${part}` : part));
 
 const tileTemplate = (d: Destination) => html`<div class="bts">
-  ${screenLink(d.address, html`<span class="btcontent"><img src=${d.tile.picture} alt="" /></span><span class="titbt">${lines(caption(d))}</span>`, { className: 'btcats' })}
+  ${screenLink(d.address, html`<span class="btcontent">${tileIcon(d.tile.icon)}</span><span class="titbt">${lines(caption(d))}</span>`, { className: 'btcats' })}
 </div>`;
 
 function hintTemplate() {
   return html`<div id="registo">
-    <div class="dialogo" style="background-image: url(images/dialogo.svg)">
+    <div class="dialogo">
+      ${speechBubble}
       <p>${tr(hintTexts)} ${registerLink()}.</p>
     </div>
   </div>`;

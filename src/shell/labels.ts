@@ -10,9 +10,15 @@ const labels = {
 
 const byId = (id: string) => document.getElementById(id);
 
+/**
+ * A window 480 pixels wide or less, where labels, captions and the badge are narrow. A media query answers
+ * without laying the page out; `innerWidth` lays it out first, before the first frame a whole layout.
+ */
+export const narrowWindow = (): boolean => matchMedia('(max-width: 480px)').matches;
+
 /** Brand, back and search labels by width; the user name is hidden on narrow screens. */
-export function setLabels(width: number): void {
-  const wide = width > 480;
+export function setLabels(): void {
+  const wide = !narrowWindow();
   const label = (id: string, text: string) => {
     const el = byId(id)?.querySelector<HTMLElement>('.label');
     if (el) el.textContent = text;

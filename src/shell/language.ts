@@ -23,7 +23,7 @@ export function selidioma(): HTMLDialogElement {
     g.lang = lang;
     // The frame speaks the chosen language at once, not from the next start.
     setDocumentLanguage();
-    setLabels(platform().device.width());
+    setLabels();
     dialog?.close();
   };
   const foot = html`<footer class="dlg-foot idiomas">

@@ -22,7 +22,8 @@ test.each([
   [1024, undefined, 'Quorvel - Zentrafol', 'Back', 'Search', false],
 ])('width %i, lang %s: "%s", "%s", "%s"', (width, lang, brand, back, search, nameHidden) => {
   g.lang = lang;
-  setLabels(width);
+  (window as unknown as { happyDOM: { setViewport(v: { width: number }): void } }).happyDOM.setViewport({ width });
+  setLabels();
   expect([text('#marca .label'), text('#btback .label'), text('#btpesquisa .label')]).toEqual([brand, back, search]);
   expect(document.getElementById('nomevend')!.hidden).toBe(nameHidden);
 });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // Walks the catalogue's description and checks that every place that must handle a table, a relation or
 // a picture folder does: the schema, the population, the deletes, the folders, the update run, the screens.
-import { existsSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Service } from '../../service/server';
 import { installPlatform, platform } from '../platform';
@@ -18,7 +18,8 @@ import { ids, openService, populatedDevice, rows } from '../updates/test-world';
 import { writeMediaFolders } from '../shell/startup';
 import { DESTINATIONS } from '../shell/destinations';
 import { screens } from '../screens';
-import { indexTextsOf, indexIcon } from '../indices/texts';
+import { indexTextsOf } from '../indices/texts';
+import { tileIconId } from '../shell/tile-icons';
 
 /** Every table of the database with a column of that name, whatever the description says. */
 async function tablesWithColumn(column: string): Promise<string[]> {
@@ -68,7 +69,7 @@ describe('the description against the schema, the population and the folders', (
       const destination = DESTINATIONS.find((d) => d.screen === index.screen)!;
       expect(destination.loggedInOnly).toBe(index.loggedInOnly);
       expect(destination.name).toEqual(indexTextsOf(index).name);
-      expect(existsSync('public/' + indexIcon(index)), indexIcon(index)).toBe(true);
+      expect(readFileSync('index.html', 'utf8'), destination.tile.icon).toContain(`<symbol id="${tileIconId(destination.tile.icon)}"`);
       expect(CASCADES[index.table]).toEqual([{ table: relationOf(index).table, column: index.column }]);
     }
   });

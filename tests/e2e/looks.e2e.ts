@@ -108,7 +108,7 @@ test.describe('on a phone', () => {
     const apart = () =>
       page.evaluate(() => {
         const badge = document.getElementById('actualiza')!.getBoundingClientRect();
-        const picture = document.querySelector('#conteudos .bts img')!.getBoundingClientRect();
+        const picture = document.querySelector('#conteudos .bts .btcontent svg')!.getBoundingClientRect();
         // The badge grows to 90 px at its pulse, 10 px further left and down.
         return Math.max(badge.bottom, badge.top + 90) <= picture.top;
       });

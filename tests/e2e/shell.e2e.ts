@@ -116,8 +116,14 @@ test('logged in: 13 menu entries and seven tiles, no hint', async ({ app, page }
   await expect(rootEntries(page)).toHaveCount(13);
   await expect(page.locator('#conteudos .bts')).toHaveCount(7);
   await expect(page.locator('#registo')).toHaveCount(0);
-  // every tile's picture is shipped and drawn
-  const pictures = () => page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('#conteudos .bts img')].filter((i) => i.complete && i.naturalWidth > 0).length);
+  // every tile draws its own picture (more than the shared disc), at a size
+  const pictures = () =>
+    page.evaluate(
+      () =>
+        [...document.querySelectorAll<SVGSVGElement>('#conteudos .bts .btcontent svg')].filter(
+          (s) => (document.querySelector(s.querySelector('use')?.getAttribute('href') ?? 'none')?.childElementCount ?? 0) > 1 && s.getBoundingClientRect().width > 0,
+        ).length,
+    );
   await expect.poll(pictures).toBe(7);
 });
 

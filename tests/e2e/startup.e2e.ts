@@ -221,6 +221,30 @@ test('a settings copy that says populated over a database that is not: the home 
   expect((await app.settings(page)).runned).toBeUndefined();
 });
 
+test('the first frame is drawn with the copy of config.json the last start kept; the file, once read, decides', async ({ page, app }) => {
+  await app.open(page, { populated: 'pt' });
+  const served = (await app.settings(page)).configcopy!;
+  expect(JSON.parse(served)).toMatchObject({ servicebase: app.service.url, sitebase: app.service.siteUrl });
+  // A deployer has replaced the file since the copy was kept.
+  await page.evaluate(() => localStorage.setItem('configcopy', JSON.stringify({ servicebase: 'http://127.0.0.1:9', sitebase: 'https://old.example', rights: '© old notice' })));
+  // What the home screen's hint and the rights notice first show.
+  await page.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      const link = document.querySelector('#registo a');
+      if (!link) return;
+      seen.disconnect();
+      (window as unknown as { firstDrawn: unknown }).firstDrawn = [link.getAttribute('href'), document.getElementById('migalhas')!.textContent];
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await expect(page.locator('#panelmenu li').first()).toBeAttached();
+  expect(await page.evaluate(() => (window as unknown as { firstDrawn: unknown }).firstDrawn)).toEqual(['https://old.example/area-reservada', '© old notice']);
+  await expect(page.locator('#registo a')).toHaveAttribute('href', app.service.siteUrl.replace(/\/$/, '') + '/area-reservada');
+  await expect(page.locator('#migalhas')).toHaveText('© Quorvel. Todos os direitos reservados. www.quorvel.com');
+  expect((await app.settings(page)).configcopy).toBe(served);
+});
+
 test('a normal start whose menu cannot be read from the local catalogue says so and restarts when closed', async ({ page, app }) => {
   await app.open(page, { populated: 'en' });
   // A view in place of the categories table survives the table check but fails the menu's read.
