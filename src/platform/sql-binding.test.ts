@@ -44,6 +44,9 @@ describe('values bound by a batch', () => {
     await db.transaction(async (tx) => void (await tx.eachInSavepoint(texts.map((t, k) => ({ sql: 'INSERT INTO v (id, t, u) VALUES (?, ?, ?)', params: [k + 1, t, 'ã' + t] })))));
     const rows = await db.query('SELECT t, u FROM v ORDER BY id');
     expect(rows).toEqual(texts.map((t) => ({ t, u: 'ã' + t })));
+    // Halves of one character in two texts side by side stay two broken characters, as alone.
+    await db.transaction(async (tx) => void (await tx.eachInSavepoint([{ sql: 'INSERT INTO v (id, t, u) VALUES (?, ?, ?)', params: [9, 'ends \ud83c', '\udf3f starts'] }])));
+    expect(await db.query('SELECT t, u FROM v WHERE id = 9')).toEqual([{ t: 'ends \ufffd', u: '\ufffd starts' }]);
   });
 
   it('fails only the record whose values do not fit its statement, with the engine code', async () => {

@@ -1,7 +1,8 @@
 // Executes protocol requests on one SQLite connection; shared by the browser worker and the Node adapter.
-import type { Row, SqlErrorInfo, SqlReply, SqlRequest, SqlValue, Statement, StatementOutcome } from './sql-protocol';
+import type { Row, SqlErrorInfo, SqlReply, SqlRequest, SqlValue, StatementOutcome } from './sql-protocol';
 import { hardenConnection, runGuarded, type SqliteApi } from './guarded-sql';
-import { binder, type Binder } from './sql-binding';
+import { loadBatch, type BoundBatch } from './sql-binding';
+import { encodeBatch, readBatch, type Batch, type BatchStatement } from './sql-batch';
 
 /** The parts of the sqlite-wasm oo1 API the engine uses. */
 export interface OoStatement {
@@ -67,7 +68,8 @@ export class SqlEngine {
         const rows = this.db.exec({ sql: request.sql, bind: clean(request.params), rowMode: 'object', returnValue: 'resultRows' });
         return { ok: true, rows: rows.map((r) => ({ ...r })), changes: this.db.changes() };
       }
-      if (request.op === 'each') return { ok: true, outcomes: this.each(request.statements) };
+      if (request.op === 'each') return { ok: true, outcomes: this.each(readBatch(encodeBatch(request.statements))) };
+      if (request.op === 'batch') return { ok: true, outcomes: this.each(readBatch(request.batch)) };
       if (request.op === 'guarded') {
         if (!this.api) return { ok: false, error: { message: 'outside SQL cannot be run here', code: 0 } };
         const tables = new Set(request.tables.map((t) => t.toLowerCase()));
@@ -89,24 +91,20 @@ export class SqlEngine {
     return new Set(names.map((r) => String(r.name).toLowerCase()).filter((n) => !tables.has(n)));
   }
 
-  private each(statements: readonly Statement[]): StatementOutcome[] {
+  private each(batch: Batch): StatementOutcome[] {
+    if (!this.api) throw new Error('a batch needs the C API');
+    const api = this.api;
     const prepared = new Map<string, OoStatement>();
-    // Batches bind through the C exports when the engine has them.
-    const values: Binder | null = this.api ? binder(this.api) : null;
-    const run = (sql: string, params?: readonly SqlValue[]) => {
+    let values: BoundBatch | null = null;
+    const run = (sql: string, statement?: BatchStatement) => {
       let stmt = prepared.get(sql);
       if (!stmt) prepared.set(sql, (stmt = this.db.prepare(sql)));
       try {
-        // A statement without parameters cannot be bound at all.
-        if (params && params.length > 0) {
-          if (values) values.bind(stmt.pointer, this.db.pointer, params);
-          else stmt.bind(clean(params));
-        }
+        if (statement) values!.bind(statement, stmt.pointer, this.db.pointer);
         while (stmt.step()) {
           /* rows of a write are not wanted */
         }
       } finally {
-        // Cleared before the texts' buffer is written again.
         stmt.reset(true);
       }
     };
@@ -132,19 +130,20 @@ export class SqlEngine {
     // A population writes tens of megabytes in batches: a browsing-sized cache would grow to hold them all.
     this.setCache(this.cache?.batchKiB);
     try {
+      values = loadBatch(api, batch);
       // The whole batch in one savepoint; only a batch with a failing record is done again record by record.
       const outcomes: StatementOutcome[] = [];
       const whole = inSavepoint(() => {
-        for (const { sql, params } of statements) {
-          run(sql, params ?? []);
+        for (const statement of batch.statements) {
+          run(statement.sql, statement);
           outcomes.push({ ok: true, changes: this.db.changes() });
         }
       });
       if (whole === null) return outcomes;
-      return statements.map(({ sql, params }) => {
+      return batch.statements.map((statement) => {
         let changes = 0;
         const err = inSavepoint(() => {
-          run(sql, params ?? []);
+          run(statement.sql, statement);
           changes = this.db.changes();
         });
         return err === null ? { ok: true, changes } : { ok: false, error: sqlError(err) };

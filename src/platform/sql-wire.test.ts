@@ -17,7 +17,7 @@ async function workerOnEngine() {
     onerror: null,
     postMessage(message: { id: number } & Wire, transfer: Transferable[] = []) {
       const request = unpack(message);
-      posted.push({ op: request.op, packed: 'packed' in message, transfer });
+      posted.push({ op: request.op, packed: 'batch' in message, transfer });
       const reply = engine.handle(request);
       queueMicrotask(() => port.onmessage!.call(port as unknown as Worker, { data: { id: message.id, reply } } as MessageEvent));
     },
@@ -26,7 +26,7 @@ async function workerOnEngine() {
 }
 
 describe('requests to the database worker', () => {
-  it('moves a batch as transferred bytes, stored as a cloned one is, and keeps single statements as they are', async () => {
+  it('moves a batch as transferred bytes, stored as single statements store it, and keeps single statements as they are', async () => {
     const { db, posted } = await workerOnEngine();
     const values: Array<[number, string | null, number | null]> = [
       [1, 'Índice Botânico — ação 🌿', 1.5],
@@ -34,34 +34,29 @@ describe('requests to the database worker', () => {
       [3, 'lone \ud800 surrogate', null],
       [4, null, 2 ** 40],
       [5, '', 0],
+      [6, 'x', Infinity],
     ];
-    const stored = async (db: Database) => {
+    const sql = 'INSERT INTO t (id, v, n) VALUES (?, ?, ?)';
+    const stored = async (db: Database, batched: boolean) => {
       await db.transaction((tx) => void tx.executeSql('CREATE TABLE t (id INTEGER PRIMARY KEY ASC, v TEXT, n REAL)'));
       let ok = 0;
       await db.transaction(async (tx) => {
-        const outcomes = await tx.eachInSavepoint(values.map((params) => ({ sql: 'INSERT INTO t (id, v, n) VALUES (?, ?, ?)', params })));
+        if (!batched) return void (await Promise.all(values.map((params) => tx.executeSql(sql, params))));
+        const outcomes = await tx.eachInSavepoint(values.map((params) => ({ sql, params })));
         ok = outcomes.filter((o) => o.ok).length;
       });
       return { ok, rows: await db.query('SELECT id, v, n FROM t ORDER BY id') };
     };
-    const packed = await stored(db);
+    const packed = await stored(db, true);
     expect(packed.ok).toBe(values.length);
     // SQLite itself turns a lone surrogate into U+FFFD, whichever way the text came.
-    expect(packed).toEqual(await stored(await memoryDatabase()));
+    expect(packed.rows).toEqual((await stored(await memoryDatabase(), false)).rows);
     expect(packed.rows[0]).toEqual({ id: 1, v: values[0]![1], n: 1.5 });
-    const batch = posted.find((p) => p.op === 'each')!;
+    const batch = posted.find((p) => p.op === 'batch')!;
     expect(batch.packed).toBe(true);
     expect(batch.transfer).toHaveLength(1);
     expect(batch.transfer[0]).toBeInstanceOf(ArrayBuffer);
-    expect(posted.filter((p) => p.op !== 'each').every((p) => !p.packed && p.transfer.length === 0)).toBe(true);
-  });
-
-  it('clones a batch whose numbers JSON cannot carry', async () => {
-    const { db, posted } = await workerOnEngine();
-    await db.transaction((tx) => void tx.executeSql('CREATE TABLE t (id INTEGER PRIMARY KEY ASC, n REAL)'));
-    await db.transaction((tx) => void tx.eachInSavepoint([{ sql: 'INSERT INTO t (id, n) VALUES (?, ?)', params: [1, Infinity] }]));
-    expect(posted.find((p) => p.op === 'each')!.packed).toBe(false);
-    expect(await db.query('SELECT n FROM t')).toEqual([{ n: Infinity }]);
+    expect(posted.filter((p) => p.op !== 'batch').every((p) => !p.packed && p.transfer.length === 0)).toBe(true);
   });
 
   it('writes a batch with the small page cache and browses with the large one', async () => {
