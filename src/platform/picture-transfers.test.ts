@@ -5,6 +5,7 @@ import { startService, type Service } from '../../service/server';
 import { mapSink, localTransfers } from './files';
 import { until } from '../../tests/unit/until';
 import { PICTURE_SHARE_WHILE_FEEDS, STORING_AT_ONCE, type PictureJob, type PictureSink } from './picture-transfers';
+import { Failed, type RunPicture } from './picture-fetch';
 
 let service: Service;
 let jobs: PictureJob[];
@@ -98,6 +99,26 @@ describe('picture transfers', () => {
     expect(files.get(jobs[0]!.path)).toEqual(new Uint8Array([7]));
     const asked = service.requests.filter((r) => r.path.startsWith('/site/images/')).length;
     expect(asked).toBeLessThan(jobs.length - 1);
+  });
+
+  it('never lets transfers run elsewhere pass the store limit together', async () => {
+    const limits = { ...LIMITS, maxBytes: 1000, storeMaxBytes: 2500 };
+    let release = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    let started = 0;
+    // Each picture is a picture's limit in size; it is kept only when it fits the room it was given.
+    const runPicture: RunPicture = async (_list, _store, _job, l, room) => {
+      started++;
+      await gate;
+      if (l.maxBytes > room) throw new Failed('store-full', 'store limit');
+      return l.maxBytes;
+    };
+    const t = localTransfers({ fetch: fetch.bind(globalThis), sink: () => mapSink(new Map()), runPicture });
+    const done = t.run('s', jobs.slice(0, 6), { limits, width: 6 });
+    await until(() => started === 6);
+    release();
+    const failures = await done;
+    expect(failures.map((f) => f.kind)).toEqual(['store-full', 'store-full', 'store-full', 'store-full']);
   });
 
   it('gathers each picture whole first where the store takes no streamed body, with the same checks', async () => {

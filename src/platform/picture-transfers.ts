@@ -72,6 +72,8 @@ export class PictureTransfers {
   private storing = 0;
   /** Origin storage in use as last known plus what arrived since; null until first asked. */
   private used: number | null = null;
+  /** Bytes held for transfers running elsewhere. */
+  private reserved = 0;
 
   constructor(private readonly env: TransferEnv) {}
 
@@ -189,8 +191,15 @@ export class PictureTransfers {
     const { limits } = batch.options;
     const run = this.env.runPicture;
     if (run) {
-      // Transfers elsewhere count against the limit once stored; those under way may pass it by their own size.
-      this.used = (this.used ?? 0) + (await run(batch.id, batch.store, job, limits, limits.storeMaxBytes - (this.used ?? 0), received));
+      // A transfer elsewhere cannot be counted as it arrives: it gets a share of what is left, up to a
+      // picture's limit, held while it runs, so those under way together never pass the store's limit.
+      const share = Math.max(0, Math.min(limits.maxBytes, limits.storeMaxBytes - (this.used ?? 0) - this.reserved));
+      this.reserved += share;
+      try {
+        this.used = (this.used ?? 0) + (await run(batch.id, batch.store, job, limits, share, received));
+      } finally {
+        this.reserved -= share;
+      }
       return;
     }
     const room = (bytes: number) => (this.used = (this.used ?? 0) + bytes) <= limits.storeMaxBytes;
