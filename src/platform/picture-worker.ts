@@ -26,8 +26,9 @@ const transfers = Promise.all([decodeCheck(), cacheTakesStreams(self.caches)]).t
 
 /**
  * Executors where they are known to help and to hold: Blink, whose worker heaps were measured piling up
- * (its workers alone expose `userAgentData`, in the secure context a service worker needs anyway). WebKitGTK's web process died with them after some thousand
- * pictures, so WebKit, and Gecko, where the pile-up was never measured, run the transfers here.
+ * (its workers alone expose `userAgentData`, in the secure context a service worker needs anyway).
+ * WebKitGTK's web process died with them after some thousand pictures, so WebKit, and Gecko, where the
+ * pile-up was never measured, run the transfers here.
  */
 function executorsHere(): boolean {
   return typeof Worker === 'function' && 'userAgentData' in self.navigator;
