@@ -46,7 +46,7 @@ async function builtData(): Promise<DataRun> {
     for (const feed of FULL_FEEDS) {
       let count = 0;
       const stream = await openFeed(feed.path, feed.container);
-      const counted = { ...stream, items: (async function* () { for await (const item of stream.items) { count++; yield item; } })() };
+      const counted = { ...stream, batches: (async function* () { for await (const batch of stream.batches) { count += batch.length; yield batch; } })() };
       const { pictures, complete } = await fillTable(feed, counted);
       if (!complete) throw new Error('step ' + feed.step + ' did not complete');
       lists[feed.step] = pictures;

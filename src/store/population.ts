@@ -201,7 +201,7 @@ async function readIntoChunks(
   let names: string[] = [];
   let chars = 0;
   try {
-    for await (const item of stream.items) {
+    reading: for await (const batch of stream.batches) for (const item of batch) {
       const record = asRecord(item);
       if (record === null || recordId(record) === null) {
         tally.skipped++;
@@ -220,7 +220,7 @@ async function readIntoChunks(
       if (statements.length >= writer.size || chars >= CHUNK_CHARS) {
         if (inFlight.length >= IN_FLIGHT) await inFlight[0];
         inFlight.splice(0, inFlight.length - IN_FLIGHT + 1);
-        if (tally.failed) break;
+        if (tally.failed) break reading;
         inFlight.push(writer.send({ statements, titles, pictures: names }));
         statements = [];
         titles = [];
