@@ -9,7 +9,7 @@ import { configuracoes } from './configuracoes';
 
 // Visible per language: products pt 3, es 2, en 1; botanical pt 2, es 1, en 3; the other indices one each in pt.
 const world: World = {
-  produtos: [{ id: 1 }, { id: 2, ...flags(1, 1, 0) }, { id: 3, ...flags(1, 0, 0) }, { id: 4, ...flags(0, 0, 0) }],
+  produtos: [{ id: 1, imagempt: 'a.png' }, { id: 2, ...flags(1, 1, 0) }, { id: 3, ...flags(1, 0, 0) }, { id: 4, ...flags(0, 0, 0) }],
   indice_bot: [{ id: 1 }, { id: 2, ...flags(1, 0, 1) }, { id: 3, ...flags(0, 0, 1) }],
   indice_comp: [{ id: 1, ...flags(1, 0, 0) }],
   indice_terap: [{ id: 1, ...flags(1, 0, 0) }],
@@ -19,9 +19,10 @@ const value = (host: HTMLElement, id: string) => host.querySelector(`#stat-${id}
 
 async function shown(lang: string, settings: Record<string, string> = {}) {
   const w = await catalogueWorld(world, { lang, settings: { dtupdate: '2026-12-01 10:00:00', ...settings } });
-  w.p.files.files.set('/files/produtos/a.png', new Uint8Array());
+  // A file the catalogue no longer names is not one of its pictures.
+  w.p.files.files.set('/files/produtos/old.png', new Uint8Array());
   configuracoes(w.host);
-  await until(() => expect(value(w.host, 'products')).toBeDefined());
+  await until(() => expect(value(w.host, 'stored')).toMatch(/^\d/));
   return w;
 }
 

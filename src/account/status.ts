@@ -7,7 +7,7 @@ import { g } from '../common/globals';
 import { langSuffix, tr } from '../common/texts';
 import { destinationOf } from '../shell/destinations';
 import { INDICES } from '../indices/family';
-import { catalogueStatus, type CatalogueStatus } from '../store/status';
+import { catalogueStatus, pictureCount, type CatalogueStatus } from '../store/status';
 import { failedPictures, refetchFailedPictures } from '../store/failedpictures';
 import { report } from '../store/report';
 import { lastCheck } from '../updates/lastcheck';
@@ -37,12 +37,13 @@ function checkLine(): string {
 /** One figure: a term and its value; the id lets the value be found by what it counts. */
 const figure = (id: string, term: string, value: string) => html`<div class="statrow" id=${'stat-' + id}><dt>${term}</dt><dd>${value}</dd></div>`;
 
-function figures(s: CatalogueStatus): TemplateResult {
+/** `stored` is undefined while the pictures are being counted. */
+function figures(s: CatalogueStatus, stored: number | null | undefined): TemplateResult {
   return html`<dl class="statlist">
     ${figure('content', tr(t.contentDate), s.contentDate ?? tr(t.unknown))}
     ${figure('products', tr(t.products), known(s.products, whole))}
     ${INDICES.map((k) => figure(k.table, `${tr(destinationOf(k.screen)!.name)} ${tr(t.entries)}`, known(s.entries?.[k.table] ?? null, whole)))}
-    ${figure('stored', tr(t.picturesStored), known(s.picturesStored, whole))}
+    ${figure('stored', tr(t.picturesStored), stored === undefined ? tr(t.reading) : known(stored, whole))}
     ${figure('missing', tr(t.picturesMissing), whole(s.picturesMissing))}
     ${figure('usage', tr(t.usage), known(s.usage, bytes))}
     ${figure('available', tr(t.available), known(s.available, bytes))}
@@ -51,10 +52,18 @@ function figures(s: CatalogueStatus): TemplateResult {
   </dl>`;
 }
 
-/** Reads the status and draws it into `list`. */
+let fills = 0;
+
+/** Reads the status and draws it into `list`; the pictures' count follows when it is in. */
 async function fill(list: HTMLElement): Promise<void> {
+  // Only the latest reading draws: an earlier, slower count must not cover a later one.
+  const mine = ++fills;
+  const current = () => mine === fills && list.isConnected;
+  const counted = pictureCount();
   const status = await catalogueStatus();
-  if (list.isConnected) render(figures(status), list);
+  if (current()) render(figures(status, undefined), list);
+  const stored = await counted;
+  if (current()) render(figures(status, stored), list);
 }
 
 let fetching = false;

@@ -33,8 +33,23 @@ export interface FileStore {
    * is replaced only by a whole picture (PNG, JPEG, GIF or WebP by its bytes); resolves with the failures.
    */
   download(jobs: readonly PictureJob[], options: DownloadOptions): Promise<PictureFailure[]>;
-  /** How many files the store holds, where it can tell. */
-  count?(): Promise<number>;
+  /** How many of these files the store holds, where it can tell. */
+  countHeld?(paths: readonly string[]): Promise<number>;
+}
+
+/** Looks at once where the store is asked one path at a time. */
+const LOOKS_AT_ONCE = 16;
+
+/** How many of `paths` the sink holds: listed once where it can be, else looked up a few at a time. */
+export async function countHeld(sink: PictureSink, paths: readonly string[]): Promise<number> {
+  const holds = await sink.holds();
+  let held = 0;
+  let next = 0;
+  const lane = async () => {
+    while (next < paths.length) if (await holds(paths[next++]!)) held++;
+  };
+  await Promise.all(Array.from({ length: Math.min(LOOKS_AT_ONCE, paths.length) }, lane));
+  return held;
 }
 
 /** A failure for lack of space: the device's, or the store's own limit. */
@@ -164,7 +179,7 @@ export function cacheFileStore(
     exists: async (path) => (await sink()).has(path),
     remove: async (path) => (await sink()).remove(path),
     download: async (jobs, options) => transfers.run(await cacheName(), jobs, options),
-    count: async () => (await (await storage.open(await cacheName())).keys()).length,
+    countHeld: async (paths) => countHeld(await sink(), paths),
   };
 }
 
@@ -197,6 +212,6 @@ export function memoryFileStore(
     exists: (path) => sink.has(path),
     remove: (path) => sink.remove(path),
     download: (jobs, options) => transfers.run('memory', jobs, options),
-    count: async () => files.size,
+    countHeld: (paths) => countHeld(sink, paths),
   };
 }

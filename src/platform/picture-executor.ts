@@ -4,7 +4,7 @@
 import { cacheSink } from './picture-transfers';
 import { decodeCheck } from './decode-check';
 import { failureOf, pictureRunner, type RunPicture } from './picture-fetch';
-import type { ExecutorReply, ExecutorRequest } from './picture-protocol';
+import type { ExecutorPing, ExecutorReply, ExecutorRequest } from './picture-protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -13,7 +13,8 @@ const decodes = decodeCheck();
 let runner: Promise<RunPicture> | null = null;
 const sink = (store: string) => cacheSink(self.caches, store, self.location.origin);
 
-self.onmessage = async (event: MessageEvent<ExecutorRequest>) => {
+self.onmessage = async (event: MessageEvent<ExecutorRequest | ExecutorPing>) => {
+  if ('ping' in event.data) return post({ alive: true });
   const { n, list, store, job, limits, room, streams } = event.data;
   try {
     // Every request of a pool says the same of the store.

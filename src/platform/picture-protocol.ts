@@ -26,5 +26,14 @@ export interface ExecutorRequest {
   streams: boolean;
 }
 
-/** From a picture executor: the body is in (the connection is free), then the outcome. */
-export type ExecutorReply = { n: number; received: true } | { n: number; bytes: number } | { n: number; failure: { kind: FailureKind; detail: string } };
+/** Asks a picture executor to show it still runs: it answers `{ alive: true }` between its transfers' reads. */
+export interface ExecutorPing {
+  ping: true;
+}
+
+/** From a picture executor: the body is in (the connection is free), then the outcome; or that it runs. */
+export type ExecutorReply =
+  | { n: number; received: true }
+  | { n: number; bytes: number }
+  | { n: number; failure: { kind: FailureKind; detail: string } }
+  | { alive: true };

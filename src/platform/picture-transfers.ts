@@ -236,8 +236,9 @@ export function cacheSink(storage: CacheStorage, name: string, origin: string): 
         const keys = new Set((await cache.keys()).map((r) => r.url));
         return (path) => keys.has(key(path));
       } catch {
-        // Chromium refuses to list tens of thousands of entries at once ("Operation too large"): one look each.
-        return async (path) => (await cache.match(key(path))) !== undefined;
+        // Chromium refuses to list tens of thousands of entries at once ("Operation too large"): one look
+        // each, by key alone (no body handed over: about three times as fast as a match).
+        return async (path) => (await cache.keys(key(path))).length > 0;
       }
     },
     async put(path, answer) {

@@ -5,6 +5,7 @@ import { storageEstimate } from '../platform/storage';
 import { langSuffix } from '../common/texts';
 import { database } from './connection';
 import { failedPictures } from './failedpictures';
+import { storedPictures } from './stored-pictures';
 import { INDICES } from './catalogue';
 
 /** The entry tables of the catalogue's indices. */
@@ -17,8 +18,7 @@ export interface CatalogueStatus {
   /** Products and entries of each index visible in the user's language; null when the database could not be read. */
   products: number | null;
   entries: Record<IndexTable, number> | null;
-  /** Pictures in the picture store (null where it cannot tell), and those listed as still to fetch. */
-  picturesStored: number | null;
+  /** Pictures listed as still to fetch (those stored are counted apart: `pictureCount`). */
   picturesMissing: number;
   /** Bytes the app's data takes and the room the browser leaves it; null for what the browser does not tell. */
   usage: number | null;
@@ -56,12 +56,14 @@ async function contentDate(): Promise<string | null> {
   return stored === null ? platform().settings.get('dtupdate') : String(stored);
 }
 
+/** Pictures of the catalogue in the store; null where it cannot be told. Apart, as it takes seconds in a large catalogue. */
+export const pictureCount = (): Promise<number | null> => count(storedPictures);
+
 export async function catalogueStatus(): Promise<CatalogueStatus> {
   const p = platform();
-  const [date, counts, stored, estimate, kind] = await Promise.all([
+  const [date, counts, estimate, kind] = await Promise.all([
     contentDate(),
     count(visibleCounts),
-    count(() => p.files.count?.()),
     storageEstimate(),
     count(() => p.storageKind?.()),
   ]);
@@ -70,7 +72,6 @@ export async function catalogueStatus(): Promise<CatalogueStatus> {
     contentDate: date,
     products: counts?.products ?? null,
     entries: counts?.entries ?? null,
-    picturesStored: stored,
     picturesMissing: failedPictures().length,
     usage,
     available: usage !== null && quota !== null ? Math.max(0, quota - usage) : null,

@@ -32,6 +32,8 @@ const number = async (page: Page, id: string) => Number((await figure(page, id).
 async function shown(page: Page) {
   await expect(page.locator('#catstatus')).toBeVisible();
   await expect(figure(page, 'products')).toHaveText(/^\d/);
+  // The pictures are counted apart, after the other figures.
+  await expect(figure(page, 'stored')).toHaveText(/^\d/);
 }
 
 test('the figures are the device\'s own in pt, es and en; the button fetches the picture that failed', async ({ app, page, context }) => {
