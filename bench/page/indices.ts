@@ -42,7 +42,8 @@ async function screenRun(): Promise<number> {
   const host = document.createElement('div');
   host.id = 'screen';
   host.className = 'pagina';
-  document.body.append(host);
+  // Where the router places a screen, in the content area: in view, as users see it.
+  document.getElementById('page')!.append(host);
   const t = performance.now();
   await indexScreens.indice_botanico(host, {});
   const buttons = [...host.querySelectorAll<HTMLElement>('.letra')].slice(0, LETTERS);

@@ -124,7 +124,8 @@ async function measure(name: string, term: string, rounds: number): Promise<{ sc
     const host = document.createElement('div');
     host.id = 'screen';
     host.className = 'pagina';
-    document.body.append(host);
+    // Where the router places a screen, in the content area: in view, as users see it.
+    document.getElementById('page')!.append(host);
     let t = performance.now();
     await c.screen(host, c.params);
     // What the user waits for includes the layout of what was built.

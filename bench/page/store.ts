@@ -5,10 +5,10 @@ import { platform, type SqlValue } from '../../src/platform';
 import { FILES_CACHE } from '../../src/platform/files';
 import { bd, database } from '../../src/store/bd';
 import { STREAMED_ANSWER_BYTES } from '../../src/platform/http';
-import { FULL_FEEDS, openFeed, requestFeed, type FeedRead } from '../../src/store/feeds';
+import { FULL_FEEDS, requestFeed, type FeedRead } from '../../src/store/feeds';
 import type { Container } from '../../src/store/catalogue';
 import { downloadFile, encodeName, localFolder, siteFolder } from '../../src/store/media';
-import { addCats, fillTable } from '../../src/store/population';
+import { addCats, fillSteps } from '../../src/store/population';
 import { picturesOf } from '../../src/store/records';
 import { CREATE_STATEMENTS, DROP_ORDER } from '../../src/store/schema';
 
@@ -38,20 +38,19 @@ async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; value: T 
   return { ms: performance.now() - start, value };
 }
 
+/** The nine data steps as the population runs them (each feed read while the step before commits), without the overlay's pictures. */
 async function builtData(): Promise<DataRun> {
   await freshTables();
   const lists: PictureLists = {};
   let records = 0;
   const { ms } = await timed(async () => {
-    for (const feed of FULL_FEEDS) {
-      let count = 0;
-      const stream = await openFeed(feed.path, feed.container);
-      const counted = { ...stream, items: (async function* () { for await (const item of stream.items) { count++; yield item; } })() };
-      const { pictures, complete } = await fillTable(feed, counted);
-      if (!complete) throw new Error('step ' + feed.step + ' did not complete');
-      lists[feed.step] = pictures;
-      records += count;
-    }
+    const complete = await fillSteps(async (feed, fill) => {
+      const filled = await fill();
+      lists[feed.step] = filled.pictures;
+      records += filled.written + filled.skipped;
+      return filled.complete;
+    });
+    if (!complete) throw new Error('the data steps did not complete');
   });
   return { ms, records, lists };
 }

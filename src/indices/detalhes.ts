@@ -76,12 +76,21 @@ const CARDS_AT_ONCE = 4;
 
 /** The cards last drawn into each grid: an idle fill for an entry shown before is dropped. */
 const latest = new WeakMap<HTMLElement, TemplateResult[]>();
+/** Taps being answered in each pane's screen: an idle fill waits for them, as their answers would wait behind it. */
+const answering = new WeakMap<HTMLElement, number>();
+
+/** Holds the idle fill of `pane`'s cards back until `work` (a tap's reads and drawing) is done. */
+export function holdFills(pane: HTMLElement, work: Promise<unknown>): void {
+  answering.set(pane, (answering.get(pane) ?? 0) + 1);
+  const release = () => answering.set(pane, (answering.get(pane) ?? 1) - 1);
+  work.then(release, release);
+}
 
 /**
- * The cards that reach into view (above `limit`) at once, the rest once the page is idle (unless another
- * entry has been shown meanwhile). Without a layout nothing tells what is in view: all at once.
+ * The cards that reach into view (above `limit`) at once, the rest once the page is idle and no tap is being
+ * answered (unless another entry has been shown meanwhile). Without a layout nothing tells what is in view: all at once.
  */
-function drawCards(grid: HTMLElement, cards: TemplateResult[], limit: number): void {
+function drawCards(pane: HTMLElement, grid: HTMLElement, cards: TemplateResult[], limit: number): void {
   latest.set(grid, cards);
   let drawn = limit > 0 ? Math.min(cards.length, CARDS_AT_ONCE) : cards.length;
   render(cards.slice(0, drawn), grid);
@@ -89,7 +98,12 @@ function drawCards(grid: HTMLElement, cards: TemplateResult[], limit: number): v
     drawn = Math.min(cards.length, drawn + CARDS_AT_ONCE);
     render(cards.slice(0, drawn), grid);
   }
-  if (drawn < cards.length) whenIdle(() => void (latest.get(grid) === cards && grid.isConnected && render(cards, grid)));
+  const fill = () => {
+    if (latest.get(grid) !== cards || !grid.isConnected) return;
+    if (answering.get(pane)) whenIdle(fill);
+    else render(cards, grid);
+  };
+  if (drawn < cards.length) whenIdle(fill);
 }
 
 /**
@@ -122,6 +136,6 @@ export async function vdetalhes(
   });
   return () => {
     grid.hidden = false;
-    drawCards(grid, products.map((p) => card(kind, p)), limit);
+    drawCards(pane, grid, products.map((p) => card(kind, p)), limit);
   };
 }

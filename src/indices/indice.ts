@@ -12,7 +12,7 @@ import { richText } from '../catalogue/products';
 import { zoomTap } from '../catalogue/zoom';
 import { INDICES, type IndexKind } from './family';
 import { indexLetters, letterEntries, loggedReadThenDraw, type ListEntry } from './queries';
-import { detailReads, vdetalhes } from './detalhes';
+import { detailReads, holdFills, vdetalhes } from './detalhes';
 import type { Draw } from '../common/readthendraw';
 import { productLayer, vproduto } from './layer';
 import './indices.css';
@@ -63,6 +63,7 @@ export async function whenIdle(host: HTMLElement): Promise<void> {
 
 function track(view: View, work: Promise<unknown>): void {
   view.work = work;
+  holdFills(view.plantdetail, work);
 }
 
 // Folding the list: the toggle tells whether it is open; the slide is only the look of the change.
@@ -199,15 +200,8 @@ export async function getlist(
 const scrolledPanes = (...panes: HTMLElement[]) => panes.filter((p) => p.scrollTop !== 0);
 
 function selectLetter(view: View, letter: string, button: HTMLElement): void {
-  // Read and scrolled before the strip changes, while the layout is still clean (the current letter's look
-  // moves nothing).
+  // Read before anything changes, while the layout is still clean.
   const scrolled = scrolledPanes(view.listplants, view.plantdetail);
-  button.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
-  for (const b of view.letters.querySelectorAll<HTMLElement>('.letra')) {
-    b.classList.toggle('active', b === button);
-    if (b === button) b.setAttribute('aria-current', 'true');
-    else b.removeAttribute('aria-current');
-  }
   track(
     view,
     loggedReadThenDraw((tx) => {
@@ -215,6 +209,16 @@ function selectLetter(view: View, letter: string, button: HTMLElement): void {
       return getlist(tx, view, letter, scrolled);
     }),
   );
+  // Queued after the transaction's start, so that the worker begins it while the strip changes (the current
+  // letter's look moves nothing, and the layout is still clean for the scroll).
+  queueMicrotask(() => {
+    button.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+    for (const b of view.letters.querySelectorAll<HTMLElement>('.letra')) {
+      b.classList.toggle('active', b === button);
+      if (b === button) b.setAttribute('aria-current', 'true');
+      else b.removeAttribute('aria-current');
+    }
+  });
 }
 
 interface Taps {

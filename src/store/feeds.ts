@@ -19,8 +19,11 @@ export interface FeedRead {
 
 /** A feed being read as its body arrives. */
 export interface FeedStream {
-  /** The items in feed order as each is complete: XML records, or JSON items as sent (not always objects). */
-  items: AsyncIterable<unknown>;
+  /**
+   * The items in feed order, those completed by each piece of the body together (a record at a time
+   * would cost a turn of the async iteration per record): XML records, or JSON items as sent (not always objects).
+   */
+  batches: AsyncIterable<readonly unknown[]>;
   /** The date-time text read so far; the feed's own once the items have ended. */
   readonly dtupdate: string | null;
   /** The share of the body read, 0 to 1, or null when its size is not known. */
@@ -48,19 +51,24 @@ export const readXmlFeed = (text: string): FeedRead => readFeed('xml', text);
 
 /** Reads a body as it arrives; the items end with a failure (HttpError, FeedShapeError) when it is no whole feed. */
 export function streamFeed(container: Container, body: HttpBody): FeedStream {
-  const ready: unknown[] = [];
+  let ready: unknown[] = [];
   const reader = readerFor(container, (item) => ready.push(item));
-  async function* items(): AsyncGenerator<unknown> {
+  const take = () => {
+    const taken = ready;
+    ready = [];
+    return taken;
+  };
+  async function* batches(): AsyncGenerator<readonly unknown[]> {
     let ended = false;
     try {
       for await (const chunk of body.chunks) {
         reader.write(chunk);
         // Handed on at once, so only the records of one chunk wait here.
-        while (ready.length) yield ready.shift();
+        if (ready.length) yield take();
       }
       reader.end();
       ended = true;
-      while (ready.length) yield ready.shift();
+      if (ready.length) yield take();
     } finally {
       if (!ended) body.cancel();
     }
@@ -68,7 +76,7 @@ export function streamFeed(container: Container, body: HttpBody): FeedStream {
   // Once more bytes came than announced, the body was encoded and its size is unknown.
   let sized = body.length !== null;
   return {
-    items: items(),
+    batches: batches(),
     get dtupdate() {
       return reader.dtupdate;
     },

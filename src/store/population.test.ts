@@ -7,7 +7,7 @@ import { installPlatform } from '../platform';
 import { nodePlatform } from '../platform/node-platform';
 import { g } from '../common/globals';
 import { bd, database } from './bd';
-import { addCats, chunking, stepLine } from './population';
+import { addCats, chunking, populationTexts, stepLine } from './population';
 import { picturesStep } from './media';
 import { tr } from '../common/texts';
 import { installReport } from './report';
@@ -192,6 +192,17 @@ describe('first population', () => {
     const bodies = overlay.told.map((t) => t.body);
     expect(bodies[0]).toMatch(/UNIQUE constraint failed/);
     expect(bodies[1]).toMatch(/Não foi possível guardar os dados do catálogo \(passo 1 de 9\)/);
+  });
+
+  it("reads the next step's feed while a step commits, and writes nothing of it when that step does not go in", async () => {
+    // Step 1's rows are all in when its content date fails to go in with them: the step is undone after step 2 began.
+    expect(await database().transaction(async (tx) => void (await tx.executeSql('DROP TABLE estado')))).toBe(true);
+    await addCats();
+    expect(requested('/produtos.asp')).toBe(true);
+    expect(requested('/indice_botanico.asp')).toBe(false);
+    expect(await counts()).toEqual(Object.fromEntries(TABLES.map((t) => [t, 0])));
+    expect(p.settings.get('runned')).toBeNull();
+    expect(overlay.told.map((t) => t.body)).toEqual([tr(populationTexts.insertFailed(1), 'pt')]);
   });
 
   it('tells the user when finaliza fails at the end, and leaves runned absent', async () => {

@@ -75,11 +75,10 @@ async function yieldIfDue(): Promise<void> {
   turnStart = performance.now();
 }
 
-/** The run under way: its pictures, records skipped so far, and the next feed already asked for. */
+/** The run under way: its pictures and records skipped so far. */
 interface Run {
   pictures: PictureQueue;
   skipped: number;
-  next: { path: string; stream: Promise<FeedStream> } | null;
 }
 let run: Run | null = null;
 
@@ -89,7 +88,6 @@ const overlay = () => run?.pictures.shell ?? report();
 /** Tells the user the population stopped; closing the message restarts it from nothing. */
 function stopped(texts: Texts): void {
   run?.pictures.stop();
-  run?.next?.stream.then((s) => s.cancel(), () => undefined);
   // Full or damaged storage has been told with its own way out.
   if (storageFaultTold()) return;
   overlay().notice(tr(populationTexts.stoppedTitle), tr(texts), restart);
@@ -114,6 +112,12 @@ export interface Filled {
   readFailure: unknown;
   /** Records without a whole-number id, and JSON items that are no records: not stored. */
   skipped: number;
+  /** Records in the database. */
+  written: number;
+  /** The feed's date-time text. */
+  dtupdate: string | null;
+  /** The step before it did not go in: nothing was written, and that step has told why. */
+  abandoned: boolean;
 }
 
 /** What one fill has counted so far: shared by the reader of the feed and the writer of chunks. */
@@ -134,13 +138,16 @@ interface ChunkWriter {
 }
 
 // Writes one chunk, each record in a savepoint, and moves the overlay on with it.
-function chunkWriter(tx: Tx, feed: FullFeed, stream: FeedStream, tally: Tally, draw: (percent: number) => void, chunkIn?: (pictures: string[]) => void): ChunkWriter {
+function chunkWriter(begun: Promise<Tx | null>, feed: FullFeed, stream: FeedStream, tally: Tally, draw: (percent: number) => void, chunkIn?: (pictures: string[]) => void): ChunkWriter {
   const namesRecords = TABLES[feed.step - 1]!.show === 'records';
   const show = overlay();
   let lastAnswer = 0;
   const writer: ChunkWriter = {
     size: chunking.first,
     async send({ statements, titles, pictures }) {
+      // Read while the step before committed, a chunk waits for its own transaction.
+      const tx = await begun;
+      if (!tx) throw new Error('the step did not begin');
       const sent = performance.now();
       const outcomes = await tx.eachInSavepoint(statements);
       // A chunk sent while the one before was still written starts when that one is answered.
@@ -201,7 +208,7 @@ async function readIntoChunks(
   let names: string[] = [];
   let chars = 0;
   try {
-    for await (const item of stream.items) {
+    reading: for await (const batch of stream.batches) for (const item of batch) {
       const record = asRecord(item);
       if (record === null || recordId(record) === null) {
         tally.skipped++;
@@ -220,7 +227,7 @@ async function readIntoChunks(
       if (statements.length >= writer.size || chars >= CHUNK_CHARS) {
         if (inFlight.length >= IN_FLIGHT) await inFlight[0];
         inFlight.splice(0, inFlight.length - IN_FLIGHT + 1);
-        if (tally.failed) break;
+        if (tally.failed) break reading;
         inFlight.push(writer.send({ statements, titles, pictures: names }));
         statements = [];
         titles = [];
@@ -239,12 +246,20 @@ async function readIntoChunks(
 /**
  * Inserts the records of a feed as they arrive, in one transaction, each in a savepoint of its own, a
  * chunk per message: the next chunks are read, built and queued at the worker while it writes the last
- * one. A failing record is undone alone and shown by `bd.onError`, and the chunks not yet sent when it is
- * heard are not sent (the step stops, and the next start populates anew); a body that
- * breaks off or is no feed undoes the whole step. `allIn` runs once every record is in, before the commit;
- * `chunkIn` hears the pictures of each chunk written whole.
+ * one. The feed is read from the start, while the step before still commits; its transaction begins once
+ * `previous` tells that step went in (and is never begun when it did not). A failing record is undone
+ * alone and shown by `bd.onError`, and the chunks not yet sent when it is heard are not sent (the step
+ * stops, and the next start populates anew); a body that breaks off or is no feed undoes the whole step.
+ * `allIn` runs once every record is in, before the commit; `chunkIn` hears the pictures of each chunk
+ * written whole.
  */
-export async function fillTable(feed: FullFeed, stream: FeedStream, allIn?: () => void, chunkIn?: (pictures: string[]) => void): Promise<Filled> {
+export async function fillTable(
+  feed: FullFeed,
+  stream: FeedStream,
+  allIn?: () => void,
+  chunkIn?: (pictures: string[]) => void,
+  previous: Promise<boolean> = Promise.resolve(true),
+): Promise<Filled> {
   const { kind, step } = feed;
   const lang = langSuffix();
   const show = overlay();
@@ -259,9 +274,28 @@ export async function fillTable(feed: FullFeed, stream: FeedStream, allIn?: () =
   };
   turnStart = performance.now();
 
+  let begin: (tx: Tx | null) => void = () => undefined;
+  const begun = new Promise<Tx | null>((resolve) => (begin = resolve));
+  const writer = chunkWriter(begun, feed, stream, tally, draw, chunkIn);
+  const reading = readIntoChunks(feed, stream, lang, tally, writer, pictures);
+  const filled = (complete: boolean, abandoned = false): Filled => ({
+    pictures,
+    complete,
+    readFailure,
+    skipped: tally.skipped,
+    written: tally.written,
+    dtupdate: stream.dtupdate,
+    abandoned,
+  });
+  if (!(await previous)) {
+    begin(null);
+    stream.cancel();
+    await reading.catch(() => undefined);
+    return filled(false, true);
+  }
   const committed = await database().transaction(async (tx: Tx) => {
-    const writer = chunkWriter(tx, feed, stream, tally, draw, chunkIn);
-    const read = await readIntoChunks(feed, stream, lang, tally, writer, pictures);
+    begin(tx);
+    const read = await reading;
     readFailure = read.readFailure;
     if (readFailure !== null) throw readFailure;
     if (!tally.failed && read.rest.statements.length > 0) await writer.send(read.rest);
@@ -272,34 +306,79 @@ export async function fillTable(feed: FullFeed, stream: FeedStream, allIn?: () =
       if (stream.dtupdate != null) await writeState(tx, (dated = { dtupdate: stream.dtupdate }));
     }
   });
+  // A transaction that could not begin never reads its chunks: the reading stops.
+  begin(null);
+  await reading.catch(() => undefined);
   if (committed) mirrorState(dated);
-  const { written, accepted, skipped, failed } = tally;
+  const { written, accepted, failed } = tally;
   const complete = committed && !failed && written === accepted;
   if (!complete && readFailure === null) log(`Passo ${step} (${kind.table}): ${written} de ${accepted} registos inseridos`);
-  return { pictures, complete, readFailure, skipped };
+  return filled(complete);
 }
 
-/** The step's feed: the one asked for while the step before it committed, or a new request. */
-async function openStep(feed: FullFeed): Promise<FeedStream> {
-  const asked = run?.next;
-  if (run) run.next = null;
-  if (asked && asked.path === feed.path) return asked.stream;
-  return openFeed(feed.path, feed.container);
-}
+/** Fills a step from its feed: the chunks' pictures go to `chunkIn`. Rejects when the feed's request fails. */
+export type Fill = (chunkIn?: (pictures: string[]) => void) => Promise<Filled>;
 
-/** Asks for the next step's feed while this one commits; it is read once that step starts. */
-function askNext(n: number): void {
-  const feed = FULL_FEEDS[n];
-  if (!run || !feed) return;
-  const stream = openFeed(feed.path, feed.container);
-  // A failure is the next step's, met when it reads the feed.
-  stream.catch(() => undefined);
-  run.next = { path: feed.path, stream };
+/**
+ * Runs the data steps in turn, each given the fill of its table; true when every step went on. Once a
+ * step's records are all in, the next step's feed is asked for and read while that step commits; a step
+ * after one that did not go in writes nothing and tells nothing.
+ */
+export async function fillSteps(runOne: (feed: FullFeed, fill: Fill) => Promise<boolean>): Promise<boolean> {
+  let previous: Promise<boolean> = Promise.resolve(true);
+  let asked: Promise<FeedStream> | null = null;
+  const steps: Promise<boolean>[] = [];
+  for (const [i, feed] of FULL_FEEDS.entries()) {
+    let release: (goOn: boolean) => void = () => undefined;
+    const released = new Promise<boolean>((resolve) => (release = resolve));
+    let wentIn: (complete: boolean) => void = () => undefined;
+    const went = new Promise<boolean>((resolve) => (wentIn = resolve));
+    const opened = asked ?? openFeed(feed.path, feed.container);
+    asked = null;
+    const gate = previous;
+    const fill: Fill = async (chunkIn) => {
+      let stream: FeedStream;
+      try {
+        stream = await opened;
+      } catch (err) {
+        // The step before stopped the run and told why: this step's failure is no news.
+        if (!(await gate)) return { pictures: [], complete: false, readFailure: null, skipped: 0, written: 0, dtupdate: null, abandoned: true };
+        throw err;
+      }
+      const next = FULL_FEEDS[i + 1];
+      const filled = await fillTable(
+        feed,
+        stream,
+        () => {
+          if (next) {
+            asked = openFeed(next.path, next.container);
+            // A failure is the next step's, met when it reads the feed.
+            asked.catch(() => undefined);
+          }
+          release(true);
+        },
+        chunkIn,
+        gate,
+      );
+      wentIn(filled.complete);
+      return filled;
+    };
+    steps.push(
+      runOne(feed, fill).finally(() => {
+        wentIn(false);
+        release(false);
+      }),
+    );
+    previous = went;
+    if (!(await released)) break;
+  }
+  const outcomes = await Promise.all(steps);
+  return outcomes.length === FULL_FEEDS.length && outcomes.every(Boolean);
 }
 
 /** Fills one step's table; true when the run goes on with the next step. */
-async function runStep(n: number): Promise<boolean> {
-  const feed = FULL_FEEDS[n - 1]!;
+async function runStep(feed: FullFeed, fill: Fill): Promise<boolean> {
+  const n = feed.step;
   const { show } = TABLES[n - 1]!;
   const r = overlay();
   r.step(stepLine(n));
@@ -307,18 +386,17 @@ async function runStep(n: number): Promise<boolean> {
   if (show === 'links') r.progress(0);
 
   let filled: Filled;
-  let stream: FeedStream | null = null;
   // The pictures come beside the rest of the step and the steps that follow.
   const folder = feed.kind.folder;
   const pictures = folder && run ? run.pictures.open(folder) : null;
   try {
-    stream = await openStep(feed);
-    filled = await fillTable(feed, stream, () => askNext(n), pictures?.push);
+    filled = await fill(pictures?.push);
   } catch (err) {
-    filled = { pictures: [], complete: false, readFailure: err, skipped: 0 };
+    filled = { pictures: [], complete: false, readFailure: err, skipped: 0, written: 0, dtupdate: null, abandoned: false };
   } finally {
     pictures?.end();
   }
+  if (filled.abandoned) return false;
   if (filled.readFailure !== null) {
     logReadFailure(feed, filled.readFailure);
     stopped(populationTexts.requestFailed(n));
@@ -332,7 +410,7 @@ async function runStep(n: number): Promise<boolean> {
   if (n === 1) {
     // The date after which launch notices count as new.
     await database().transaction(async (tx) => {
-      await tx.executeSql('INSERT INTO lancamentos (id, dt) VALUES (?, ?)', [1, stream?.dtupdate ?? ''], onError);
+      await tx.executeSql('INSERT INTO lancamentos (id, dt) VALUES (?, ?)', [1, filled.dtupdate ?? ''], onError);
     });
   }
   if (folder && !pictures) await downloadFile(siteFolder(folder.site), filled.pictures, localFolder(folder.dirKey), 0, undefined, { keepStored: true });
@@ -346,12 +424,11 @@ async function runStep(n: number): Promise<boolean> {
 export async function addCats(): Promise<void> {
   run?.pictures.stop();
   const pictures = new PictureQueue(report());
-  run = { pictures, skipped: 0, next: null };
+  run = { pictures, skipped: 0 };
   // The feeds follow one another: pictures leave them their connections until the last is in, then take them all.
   const feedsDone = platform().http.hold(config.servicebase);
   try {
-    let goOn = true;
-    for (const { step } of TABLES) if (goOn) goOn = await runStep(step);
+    const goOn = await fillSteps(runStep);
     feedsDone();
     if (goOn) await populated();
   } finally {
