@@ -1,10 +1,8 @@
-// Load-time setup: adapters, the home screen's first frame (drawn as this script runs, so that the page
-// renders once, with it), configuration and the tab lock, then the rest of the start (loaded after that
-// frame) with the service worker.
-// First: its request goes out before the rest of the code is evaluated.
-import { CONFIG_URL, configAnswer } from './platform/early-config';
+// Load-time setup: the home screen's first frame, drawn as this script runs from the settings alone (so
+// that the page renders once, with it, and nothing else delays it); after that frame the other adapters,
+// configuration and the tab lock, then the rest of the start (loaded meanwhile) with the service worker.
 import { installPlatform, type Log, type Platform } from './platform';
-import { browserPlatform } from './platform/browser-platform';
+import { browserPlatform, firstAdapters } from './platform/browser-platform';
 import { holdAppLock } from './platform/tablock';
 import { applyConfigCopy, config, loadConfig } from './config';
 import { installErrorHook } from './common/errorhook';
@@ -67,9 +65,15 @@ async function controlledByServiceWorker(log: Log): Promise<boolean> {
 }
 
 async function boot(): Promise<void> {
-  const bare = browserPlatform();
+  const first = firstAdapters();
   // First of all, so that nothing uncaught from here on goes unlogged.
-  installErrorHook(window, bare.log);
+  installErrorHook(window, first.log);
+  // Before anything is awaited: with the copy of config.json the last start kept (the file decides
+  // below). The splash covers what it draws, and a start stopped below says why over it.
+  applyConfigCopy(first.settings);
+  const drawn = drawFirstFrame(first.settings);
+  await frameShown();
+  const bare = browserPlatform(first);
   // The database is the longest part of a start: its engine compiles while the rest of the start runs.
   bare.startDatabaseEngine?.();
   // The adapters, chosen once: every request gets the configured time limit and logs its failure.
@@ -81,12 +85,12 @@ async function boot(): Promise<void> {
     if (held) void p.openDatabase();
     return held;
   });
-  // Before anything is awaited: with the copy of config.json the last start kept (the file decides
-  // below). The splash covers what it draws, and a start stopped below says why over it.
-  applyConfigCopy(p.settings);
-  const drawn = drawFirstFrame();
+  const configured = loadConfig(p.http, 'config.json', undefined, p.settings);
+  // The rest of the code loads while config.json is read.
+  const loaded = import('./app');
+  loaded.catch(() => undefined);
   try {
-    await loadConfig(p.http, CONFIG_URL, configAnswer, p.settings);
+    await configured;
   } catch (err) {
     stop((err as Error).message);
     return;
@@ -98,10 +102,9 @@ async function boot(): Promise<void> {
     return;
   }
   configRead(drawn);
-  await frameShown();
   let app: ReturnType<typeof startApp>;
   try {
-    app = (await import('./app')).startApp();
+    app = (await loaded).startApp();
   } catch (err) {
     p.log.line('Start: ' + String(err));
     stop(tr(stoppedTexts.unloadable, p.settings.get('lang') ?? undefined));

@@ -1,6 +1,6 @@
 // The app's shared state, read from the settings store once per load.
 import { versao } from '../config';
-import { platform } from '../platform';
+import { platform, type Settings } from '../platform';
 
 export const g = {
   /** Unset on the very first load, so that load shows the English texts. */
@@ -13,8 +13,7 @@ export const g = {
   updateError: false,
 };
 
-export function readGlobals(): void {
-  const s = platform().settings;
+export function readGlobals(s: Settings = platform().settings): void {
   g.lang = s.get('lang') ?? undefined;
   g.user_name = s.get('user_name');
   g.updates = s.get('updates');

@@ -1,5 +1,5 @@
 // The browser adapters, chosen in one place.
-import type { Database, Log, Platform, StorageKind } from './index';
+import type { Database, Log, Platform, Settings, StorageKind } from './index';
 import { storageSettings } from './settings';
 import { createLog } from './log';
 import { fetchHttp } from './http';
@@ -26,8 +26,15 @@ function releaseOnLeave(workers: readonly Worker[]): void {
   });
 }
 
-export function browserPlatform(): Platform {
-  const log = createLog();
+/** What the start needs before the rest of the adapters (the home screen's first frame, the error hook). */
+export interface FirstAdapters {
+  settings: Settings;
+  log: Log;
+}
+
+export const firstAdapters = (): FirstAdapters => ({ settings: storageSettings(localStorage), log: createLog() });
+
+export function browserPlatform({ settings, log }: FirstAdapters = firstAdapters()): Platform {
   const workers: Worker[] = [];
   const newWorker = () => {
     const w = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
@@ -56,7 +63,7 @@ export function browserPlatform(): Platform {
   const openLive = () =>
     (opened ??= read().then(({ slot: s, known }) => openWorkerDatabase(engine(), log, poolOf(s), known ? poolOf(otherSlot(s)) : undefined)));
   return {
-    settings: storageSettings(localStorage),
+    settings,
     log,
     http: fetchHttp(fetch.bind(globalThis), undefined, (hosts) => transfers.feeds(hosts)),
     files: cacheFileStore(caches, location.origin, transfers, async () => filesCacheOf(await live())),

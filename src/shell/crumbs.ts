@@ -5,9 +5,10 @@ import type { Tx } from '../platform';
 import { destinationOf } from './destinations';
 import { screenLink } from './links';
 import { langSuffix, tr } from '../common/texts';
+import { HOME_NAME } from './home';
 
 export const crumbTexts = {
-  home: { pt: 'Início', es: 'Inicio', en: 'Home' },
+  home: HOME_NAME,
   products: destinationOf('categorias')!.name,
 };
 

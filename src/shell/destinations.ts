@@ -1,7 +1,7 @@
 // The app's destinations: the screens the home tiles and the side menu lead to, each with its name,
 // tile picture and caption and login rule, written once for all three.
 import type { Texts } from '../common/texts';
-import { INDICES } from '../store/catalogue';
+import { INDICES } from '../store/index-list';
 import { indexTextsOf } from '../indices/texts';
 
 export interface Destination {

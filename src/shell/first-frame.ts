@@ -1,10 +1,11 @@
 // What the home screen's first frame needs, and nothing more: the globals, the bars' labels, the rights
 // notice and, when the settings' copy says a catalogue is there, the home screen under the splash. It
-// forces no layout: the CSS places the content area between the bars, and the frame lays the page out
-// once. The rest of the start (background, database, menu, dialogs, updates) loads after this frame.
+// reads the settings alone (the other adapters are made after it) and forces no layout: the CSS places
+// the content area between the bars, and the frame lays the page out once. The rest of the start
+// (adapters, database, menu, dialogs, updates) comes after this frame.
 import { config } from '../config';
-import { platform } from '../platform';
-import { readGlobals } from '../common/globals';
+import { platform, type Settings } from '../platform';
+import { g, readGlobals } from '../common/globals';
 import { tr } from '../common/texts';
 import { vertamanho } from './layout';
 import { setDocumentLanguage, setLabels } from './labels';
@@ -17,36 +18,45 @@ let drawnWith: string | null = null;
 
 const byId = (id: string) => document.getElementById(id);
 
+/**
+ * The rights notice on the breadcrumb line when it is plain text (the usual notice), which needs no
+ * sanitiser; false for markup, which waits for it.
+ */
+function showPlainRights(): boolean {
+  const rights = tr(config.rights);
+  if (/[<&]/.test(rights)) return false;
+  const migalhas = byId('migalhas');
+  if (migalhas) migalhas.textContent = rights;
+  return true;
+}
+
 /** The rights notice on the breadcrumb line of the start page. */
 export async function showRights(): Promise<void> {
+  if (showPlainRights()) return;
+  const { sanitize } = await import('../common/richtext');
   const migalhas = byId('migalhas');
   if (!migalhas) return;
-  const rights = tr(config.rights);
-  // Plain text (the usual notice) needs no sanitiser; markup waits for it.
-  if (!/[<&]/.test(rights)) {
-    migalhas.textContent = rights;
-    return;
-  }
-  const { sanitize } = await import('../common/richtext');
-  migalhas.innerHTML = sanitize(rights);
+  migalhas.innerHTML = sanitize(tr(config.rights));
   vertamanho();
 }
 
 /** The home screen of a populated catalogue, held under the splash until the start has finished. */
 export function drawHome(): void {
   const nomevend = byId('nomevend');
-  if (nomevend) nomevend.textContent = platform().settings.get('user_name') ?? '';
+  if (nomevend) nomevend.textContent = g.user_name ?? '';
   showMain({ holdSplash: true });
 }
 
-/** Draws the start page's first frame; true when it holds the home screen (the database still decides). */
-export function drawFirstFrame(): boolean {
-  const p = platform();
-  readGlobals();
+/**
+ * Draws the start page's first frame from `settings`; true when it holds the home screen (the database
+ * still decides). A notice in markup waits for the router's start, which loads the sanitiser.
+ */
+export function drawFirstFrame(settings: Settings): boolean {
+  readGlobals(settings);
   setDocumentLanguage();
   setLabels();
-  void showRights();
-  const home = p.settings.get('runned') !== null;
+  showPlainRights();
+  const home = settings.get('runned') !== null;
   if (home) drawHome();
   drawnWith = shownConfig();
   return home;

@@ -1,17 +1,19 @@
-// The home screen `main`: the tiles to the main areas, the registration hint, the splash slide.
-import { html, render } from 'lit-html';
+// The home screen `main`: the tiles to the main areas, the registration hint, the splash slide. Plain
+// elements, not templates: the home screen is the start's first frame, drawn before the rest of the code
+// (with the templates' library) has loaded. The tiles are plain links: the router follows them.
 import { loggedIn } from '../common/globals';
 import { DESTINATIONS, type Destination } from './destinations';
 import { vertamanho } from './layout';
-import { screenLink } from './links';
 import { currentScreen } from './router';
 import { registerLink } from './register';
 import { tr, type Texts } from '../common/texts';
 import { screenHeading } from './screenhead';
-import { crumbTexts } from './crumbs';
 import { speechBubble, tileIcon } from './tile-icons';
 import { narrowWindow } from './labels';
 import './home.css';
+
+/** The home screen's name: its heading, and the home link of the breadcrumb line. */
+export const HOME_NAME: Texts = { pt: 'Início', es: 'Inicio', en: 'Home' };
 
 /** The settings caption on narrow phones, where the full word does not fit the tile. */
 const narrowSettings: Texts = { pt: 'Configs', es: 'Configs', en: 'Settings' };
@@ -26,28 +28,29 @@ function caption(d: Destination): string {
   return d.screen === 'configuracoes' && narrowWindow() ? tr(narrowSettings) : tr(d.tile.caption);
 }
 
-/** Our own captions hold line breaks only: each part goes in as text. */
-const lines = (text: string) => text.split('<br>').map((part, i) => (i ? html`<br />${part}` : part));
-
-const tileTemplate = (d: Destination) => html`<div class="bts">
-  ${screenLink(d.address, html`<span class="btcontent">${tileIcon(d.tile.icon)}</span><span class="titbt">${lines(caption(d))}</span>`, { className: 'btcats' })}
-</div>`;
-
-function hintTemplate() {
-  return html`<div id="registo">
-    <div class="dialogo">
-      ${speechBubble}
-      <p>${tr(hintTexts)} ${registerLink()}.</p>
-    </div>
-  </div>`;
+/** An element of `tag` with its id or class and its children. */
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, props: { id?: string; className?: string }, ...children: (Node | string)[]): HTMLElementTagNameMap[K] {
+  const el = Object.assign(document.createElement(tag), props);
+  el.append(...children);
+  return el;
 }
+
+/** Our own captions hold line breaks only: each part goes in as text. */
+const lines = (text: string) => text.split('<br>').flatMap((part, i) => (i ? [document.createElement('br'), part] : [part]));
+
+function tile(d: Destination): HTMLElement {
+  const link = element('a', { className: 'btcats' }, element('span', { className: 'btcontent' }, tileIcon(d.tile.icon)), element('span', { className: 'titbt' }, ...lines(caption(d))));
+  link.href = '#' + d.address;
+  return element('div', { className: 'bts' }, link);
+}
+
+const hint = () =>
+  element('div', { id: 'registo' }, element('div', { className: 'dialogo' }, speechBubble(), element('p', {}, tr(hintTexts) + ' ', registerLink(), '.')));
 
 /** Builds the tiles and the hint into `conteudos` for the current language, login state and width. */
 export function criabotoes(): void {
-  const box = document.getElementById('conteudos');
-  if (!box) return;
-  const tiles = DESTINATIONS.filter((d) => !d.loggedInOnly || loggedIn());
-  render(html`${tiles.map(tileTemplate)}${loggedIn() ? null : hintTemplate()}`, box);
+  const tiles = DESTINATIONS.filter((d) => !d.loggedInOnly || loggedIn()).map(tile);
+  document.getElementById('conteudos')?.replaceChildren(...tiles, ...(loggedIn() ? [] : [hint()]));
 }
 
 /** The splash leaves to the left. */
@@ -104,8 +107,7 @@ export function releaseSplash(): void {
 
 /** Takes back a home screen drawn ahead of a start that then failed: the splash stays, as it is held. */
 export function withdrawMain(): void {
-  const host = document.getElementById('pagecont');
-  if (host) render(null, host);
+  document.getElementById('pagecont')?.replaceChildren();
 }
 
 /**
@@ -119,7 +121,7 @@ export function showMain({ holdSplash = false } = {}): void {
   splashHeld = holdSplash;
   slideDue = false;
   // The home screen's heading is the home link's name; the document keeps the app's name alone.
-  render(html`<div id="main">${screenHeading(tr(crumbTexts.home), '')}<div id="conteudos"></div></div>`, host);
+  host.replaceChildren(element('div', { id: 'main' }, screenHeading(tr(HOME_NAME), ''), element('div', { id: 'conteudos' })));
   criabotoes();
   // An update run rebuilds the home screen behind whatever screen is open: that screen keeps its back button.
   const back = document.getElementById('btback');
