@@ -6,6 +6,7 @@ import { indexKind } from '../../src/indices/family';
 import { indexScreens, whenIdle } from '../../src/indices/indice';
 import { indexEntry, indexLetters, letterEntries, relatedProducts } from '../../src/indices/queries';
 import type { Tx } from '../../src/platform';
+import { layOutFirstScreenful } from './laidout';
 
 declare global {
   interface Window {
@@ -51,7 +52,7 @@ async function screenRun(): Promise<number> {
     b.click();
     await whenIdle(host);
     // What the user waits for includes the layout of what was built.
-    void host.getBoundingClientRect().height;
+    layOutFirstScreenful(host);
   }
   const ms = performance.measure('screen index', { start: t }).duration;
   host.remove();

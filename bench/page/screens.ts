@@ -12,6 +12,7 @@ import { listSettled, productPicture } from '../../src/catalogue/products';
 import { FILES_CACHE } from '../../src/platform/files';
 import type { ScreenBuilder } from '../../src/shell/router';
 import type { SqlValue, Tx } from '../../src/platform';
+import { layOutFirstScreenful } from './laidout';
 
 export const LIST_CATEGORY = 900000;
 export const SHEET_PRODUCT = 1;
@@ -129,7 +130,7 @@ async function measure(name: string, term: string, rounds: number): Promise<{ sc
     let t = performance.now();
     await c.screen(host, c.params);
     // What the user waits for includes the layout of what was built.
-    void host.getBoundingClientRect().height;
+    layOutFirstScreenful(host);
     if (i > 0) screen.push(performance.measure('screen ' + name, { start: t }).duration);
     await drain();
     host.remove();
