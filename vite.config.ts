@@ -50,6 +50,35 @@ function renderBlockingEntry(): Plugin {
   };
 }
 
+/**
+ * The entry starts with V8's hint to compile all its functions while it streams in, off the main thread:
+ * Chromium gives module scripts the service worker serves no code cache, so without it each function the
+ * first frame calls is compiled on the main thread when it is first called. Only the entry, as all of it
+ * runs at the start. Its first line, before what Vite puts at the top, or V8 does not read it.
+ */
+function compileAllHint(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'zentrafol-compile-all-hint',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          chunk.code = hint + chunk.code;
+          if (!chunk.map) continue;
+          // One line more above the code.
+          chunk.map.mappings = ';' + chunk.map.mappings;
+          const map = bundle[chunk.fileName + '.map'];
+          if (map?.type === 'asset') map.source = chunk.map.toString();
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   build: { target: 'es2022', sourcemap: true, assetsInlineLimit: 0 },
@@ -58,6 +87,7 @@ export default defineConfig({
   plugins: [
     configJson(),
     renderBlockingEntry(),
+    compileAllHint(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

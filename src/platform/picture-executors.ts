@@ -7,8 +7,8 @@ import { Failed, failureOf } from './picture-fetch';
 import type { ExecutorPing, ExecutorReply, ExecutorRequest } from './picture-protocol';
 import type { RunPicture } from './picture-fetch';
 
-/** Pictures one executor takes before the next one starts. */
-export const PICTURES_PER_EXECUTOR = 400;
+/** Pictures one executor takes before the next one starts: each keeps some 20 KB of garbage per picture until it ends. */
+export const PICTURES_PER_EXECUTOR = 100;
 
 interface Executor {
   worker: Worker;

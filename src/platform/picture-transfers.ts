@@ -74,6 +74,8 @@ export class PictureTransfers {
   private used: number | null = null;
   /** Bytes held for transfers running elsewhere. */
   private reserved = 0;
+  /** Hosts by an address's scheme and authority: one parse per site, not one per look at a job. */
+  private readonly hosts = new Map<string, string>();
 
   constructor(private readonly env: TransferEnv) {}
 
@@ -146,11 +148,22 @@ export class PictureTransfers {
     return this.feedHosts.has(host) ? Math.min(width, PICTURE_SHARE_WHILE_FEEDS) : width;
   }
 
+  private hostOf(url: string): string {
+    const end = url.indexOf('/', url.indexOf('//') + 2);
+    const head = end < 0 ? url : url.slice(0, end);
+    let host = this.hosts.get(head);
+    if (host === undefined) {
+      if (this.hosts.size >= 64) this.hosts.clear();
+      this.hosts.set(head, (host = hostOf(head)));
+    }
+    return host;
+  }
+
   private pump(): void {
     for (const batch of this.batches) {
       while (batch.next < batch.jobs.length) {
         const job = batch.jobs[batch.next]!;
-        const host = hostOf(job.remote);
+        const host = this.hostOf(job.remote);
         const busy = this.perHost.get(host) ?? 0;
         if (busy >= this.cap(host, Math.max(1, batch.options.width))) break;
         if (this.storing >= STORING_AT_ONCE) return;

@@ -8,28 +8,40 @@ import { launch, type Browser, type Setup } from './browsers';
 
 /** Upper limits only: every wait ends as soon as its condition holds. */
 const WAIT_MS = 30000;
+/** A population may take longer on a loaded machine: this is how long it may go without moving. */
 const POPULATION_MS = 120000;
 const TEST_MS = 300000;
 const POLL_MS = 100;
 
-/** Waits until `check` (run in the page) gives a truthy value and returns it; a navigation meanwhile only delays it. */
+/**
+ * Waits until `check` (run in the page) gives a truthy value and returns it; a navigation meanwhile only
+ * delays it. With `moving` (a page function telling where the work stands), the limit counts from the
+ * last change it showed: slow work on a loaded machine goes on, work that stopped fails.
+ */
 export async function until<T, A extends unknown[]>(
   b: Browser,
   what: string,
   check: (...args: A) => T,
   args: A,
   limit = WAIT_MS,
+  moving?: () => string,
 ): Promise<Awaited<T>> {
-  const deadline = Date.now() + limit;
+  let deadline = Date.now() + limit;
+  let at = '';
   for (;;) {
     let last: unknown;
     try {
       last = await b.run(check, ...args);
       if (last) return last as Awaited<T>;
+      const now = moving ? await b.run(moving) : '';
+      if (now !== at) {
+        at = now;
+        deadline = Date.now() + limit;
+      }
     } catch (err) {
       last = err;
     }
-    if (Date.now() > deadline) throw new Error(`${b.setup.name}: waited ${limit / 1000} s for ${what}; last answer: ${String(last)}`);
+    if (Date.now() > deadline) throw new Error(`${b.setup.name}: waited ${limit / 1000} s${moving ? ' with nothing moving' : ''} for ${what}; last answer: ${String(last)}; at: ${at}`);
     await new Promise((r) => setTimeout(r, POLL_MS));
   }
 }
@@ -68,6 +80,12 @@ const go = (hash: string) => {
   return true;
 };
 const listIds = (css: string) => JSON.stringify([...document.querySelectorAll(css)].map((e) => Number(e.id.replace('divprod', ''))));
+/** Where a population stands: the overlay's lines and bar, and how long the app's log is. */
+const populationAt = () => {
+  const log = (window as unknown as { zentrafol?: { platform: { log: { lines(): string[] } } } }).zentrafol?.platform.log.lines().length ?? 0;
+  const lines = ['loadermsg', 'subloadermsg'].map((id) => document.getElementById(id)?.textContent ?? '');
+  return [...lines, document.getElementById('progress-bar')?.style.width ?? '', log].join(' | ');
+};
 const appLog = () => (window as unknown as { zentrafol?: { platform: { log: { lines(): string[] } } } }).zentrafol?.platform.log.lines() ?? [];
 export const storageKind = () =>
   (window as unknown as { zentrafol?: { platform: { storageKind?(): Promise<string> } } }).zentrafol?.platform.storageKind?.() ?? 'not told';
@@ -98,7 +116,7 @@ async function firstStart(b: Browser, url: string): Promise<void> {
   await b.escape();
   assert.equal(await b.run(count, '#selidioma[open]'), 1, 'Escape leaves the language dialog open');
   await tap(b, '#selidioma .btidioma[data-lang="pt"]');
-  await until(b, 'the first population', () => localStorage.getItem('runned') === '1', [], POPULATION_MS);
+  await until(b, 'the first population', () => localStorage.getItem('runned') === '1', [], POPULATION_MS, populationAt);
   await until(b, 'the home tiles', shown, [HOME_TILE]);
 }
 
