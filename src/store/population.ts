@@ -316,6 +316,9 @@ export async function fillTable(
   return filled(complete);
 }
 
+/** A step that wrote nothing: its feed could not be read (`readFailure`), or the step before did not go in. */
+const unfilled = (readFailure: unknown, abandoned: boolean): Filled => ({ pictures: [], complete: false, readFailure, skipped: 0, written: 0, dtupdate: null, abandoned });
+
 /** Fills a step from its feed: the chunks' pictures go to `chunkIn`. Rejects when the feed's request fails. */
 export type Fill = (chunkIn?: (pictures: string[]) => void) => Promise<Filled>;
 
@@ -342,7 +345,7 @@ export async function fillSteps(runOne: (feed: FullFeed, fill: Fill) => Promise<
         stream = await opened;
       } catch (err) {
         // The step before stopped the run and told why: this step's failure is no news.
-        if (!(await gate)) return { pictures: [], complete: false, readFailure: null, skipped: 0, written: 0, dtupdate: null, abandoned: true };
+        if (!(await gate)) return unfilled(null, true);
         throw err;
       }
       const next = FULL_FEEDS[i + 1];
@@ -392,7 +395,7 @@ async function runStep(feed: FullFeed, fill: Fill): Promise<boolean> {
   try {
     filled = await fill(pictures?.push);
   } catch (err) {
-    filled = { pictures: [], complete: false, readFailure: err, skipped: 0, written: 0, dtupdate: null, abandoned: false };
+    filled = unfilled(err, false);
   } finally {
     pictures?.end();
   }
