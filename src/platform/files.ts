@@ -42,7 +42,7 @@ const LOOKS_AT_ONCE = 16;
 
 /** How many of `paths` the sink holds: listed once where it can be, else looked up a few at a time. */
 export async function countHeld(sink: PictureSink, paths: readonly string[]): Promise<number> {
-  const holds = await sink.holds();
+  const holds = await sink.holds(paths.length);
   let held = 0;
   let next = 0;
   const lane = async () => {

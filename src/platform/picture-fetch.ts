@@ -35,8 +35,11 @@ export type FailureKind =
 /** Where whole pictures are kept: the Cache Storage of the live or the staged catalogue, or a map. */
 export interface PictureSink {
   has(path: string): Promise<boolean>;
-  /** What the store holds, read in one go where it can be: one look per list instead of one per picture. */
-  holds(): Promise<(path: string) => boolean | Promise<boolean>>;
+  /**
+   * What the store holds, read in one go where it can be: one look per list instead of one per picture.
+   * `names`, where known, is how many paths will be asked: a store too large to list is then asked each.
+   */
+  holds(names?: number): Promise<(path: string) => boolean | Promise<boolean>>;
   /** Stores the answer's body; rejects, keeping nothing new, when it cannot. */
   put(path: string, answer: Response): Promise<void>;
   remove(path: string): Promise<boolean>;

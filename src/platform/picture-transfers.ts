@@ -234,6 +234,9 @@ export class PictureTransfers {
   }
 }
 
+/** Names past which a cache is asked path by path rather than listed whole (a listing of 5,000 took as long as the looks). */
+export const LISTED_MOST = 5000;
+
 /** A sink on one cache of Cache Storage, opened once. */
 export function cacheSink(storage: CacheStorage, name: string, origin: string): PictureSink {
   const opened = storage.open(name);
@@ -243,15 +246,20 @@ export function cacheSink(storage: CacheStorage, name: string, origin: string): 
       const hit = await (await opened).match(key(path));
       return hit !== undefined && IMAGE_TYPES.has(hit.headers.get('Content-Type') ?? '');
     },
-    async holds() {
+    async holds(names) {
       const cache = await opened;
+      // By key alone: no body handed over, about three times as fast as a match.
+      const byKey = async (path: string) => (await cache.keys(key(path))).length > 0;
+      // Chromium refuses to list some 18,000 entries at once ("Operation too large"), and only after as
+      // long as the looks would have taken. The store holds about the names asked for, so with many it is
+      // not asked to list itself; below that, a listing costs about what the looks do.
+      if (names !== undefined && names > LISTED_MOST) return byKey;
       try {
         const keys = new Set((await cache.keys()).map((r) => r.url));
         return (path) => keys.has(key(path));
       } catch {
-        // Chromium refuses to list tens of thousands of entries at once ("Operation too large"): one look
-        // each, by key alone (no body handed over: about three times as fast as a match).
-        return async (path) => (await cache.keys(key(path))).length > 0;
+        // It held more than the names (files of an older catalogue), or its entries weigh more.
+        return byKey;
       }
     },
     async put(path, answer) {
