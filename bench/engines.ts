@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import type { ServiceOptions } from '../service/server';
 import { startApp } from '../tests/app';
 import { launch, SETUPS, type Browser, type Setup } from '../tests/engines/browsers';
-import { storageKind, until } from '../tests/engines/set';
+import { populationAt, storageKind, until } from '../tests/engines/set';
 import { aim, fmt, printTable, ranged, ROUNDS, spread, warmService } from './harness';
 
 // BENCH_ENGINES=chromium,firefox leaves the others out.
@@ -16,7 +16,10 @@ const CATALOGUES: ReadonlyArray<{ name: string; size?: ServiceOptions['size'] }>
   { name: '2,000 products', size: { products: 2000 } },
 ];
 const BOUND = 1.5;
+/** How long a population may go without its overlay or log moving. */
 const POPULATION_LIMIT_MS = 180000;
+/** Lines of the browser's own output told with a failure. */
+const JOURNAL_LINES = 8;
 
 interface Run {
   ms: number;
@@ -63,8 +66,12 @@ async function firstPopulation(setup: Setup, url: string): Promise<Run> {
     await until(b, 'the language dialog', (css) => document.querySelector(css) !== null, ['#selidioma[open] .btidioma[data-lang="pt"]']);
     await b.run(markPopulation);
     await b.click('#selidioma .btidioma[data-lang="pt"]');
-    const ms = await until(b, 'the first population', populationTime, [], POPULATION_LIMIT_MS);
+    const ms = await until(b, 'the first population', populationTime, [], POPULATION_LIMIT_MS, populationAt);
     return { ms, version: b.version, storage: String(await b.run(storageKind)) };
+  } catch (err) {
+    // What the browser wrote itself goes with the failure: a crash of one of its processes shows there.
+    const journal = b.journal().split('\n').slice(-JOURNAL_LINES).join('\n      ');
+    throw new Error((err as Error).message.split('\n')[0]! + (journal ? `\n      ${journal}` : ''), { cause: err });
   } finally {
     await b.remove();
   }
@@ -87,40 +94,39 @@ export async function benchEngines(): Promise<void> {
       const what = catalogue.size ? catalogue.name : `${catalogue.name} (${fmt(products)} products)`;
       console.log(`\nFirst population per engine: ${what}, no added latency, a fresh on-disk profile each round`);
       console.log(`  load before: ${load()}`);
-      const times: Record<string, number[]> = Object.fromEntries(ENGINES.map((e) => [e.id, []]));
-      const last: Record<string, Run | string> = {};
-      // A warm-up round, then the timed ones; each round runs every engine in turn.
+      // Per engine: each timed round's time (null where it did not populate), and why rounds failed.
+      const times: Record<string, Array<number | null>> = Object.fromEntries(ENGINES.map((e) => [e.id, []]));
+      const failures: Record<string, string[]> = Object.fromEntries(ENGINES.map((e) => [e.id, []]));
+      const last: Record<string, Run> = {};
+      // A warm-up round, then the timed ones; each round runs every engine in turn. A round that fails is
+      // told and never run again in its place: the engine's aim is then not met, whatever the others read.
       for (let round = 0; round <= ROUNDS; round++) {
         for (const setup of ENGINES) {
-          // An engine that could not populate once is not tried again: its line says why.
-          if (typeof last[setup.id] === 'string') continue;
-          try {
-            const run = await firstPopulation(setup, app.url);
-            last[setup.id] = run;
-            if (round > 0) times[setup.id]!.push(run.ms);
-          } catch (err) {
-            last[setup.id] = (err as Error).message.split('\n')[0]!;
-          }
+          const run = await firstPopulation(setup, app.url).catch((err: unknown) => {
+            failures[setup.id]!.push(`round ${round}${round === 0 ? ' (warm-up)' : ''}: ${(err as Error).message}`);
+            return null;
+          });
+          if (run) last[setup.id] = run;
+          if (round > 0) times[setup.id]!.push(run?.ms ?? null);
         }
       }
       console.log(`  load after:  ${load()}`);
       // Round by round, each engine against the fastest of that round.
-      const fastest = Array.from({ length: ROUNDS }, (_, r) => Math.min(...ENGINES.filter((e) => typeof last[e.id] !== 'string').map((e) => times[e.id]![r]!)));
+      const fastest = Array.from({ length: ROUNDS }, (_, r) => Math.min(...ENGINES.flatMap((e) => times[e.id]![r] ?? [])));
       console.log(`  median (min-max) of ${ROUNDS} alternated rounds after a warm-up round`);
       const rows = [['engine', 'version', 'storage', 'time', 'vs the fastest']];
       for (const setup of ENGINES) {
-        const xs = times[setup.id]!;
-        const run = last[setup.id]!;
-        if (typeof run === 'string') {
-          rows.push([setup.name, '', '', `failed: ${run}`, '']);
-          aim(`engines ${setup.id} first population at ${catalogue.name}`, 'did not populate', `<= ${BOUND}x the fastest`, false);
-          continue;
-        }
-        const ratio = spread(xs.map((x, r) => x / fastest[r]!));
-        rows.push([setup.name, run.version, run.storage, ranged(spread(xs), 0, ' ms'), ranged(ratio, 2, 'x')]);
-        aim(`engines ${setup.id} first population at ${catalogue.name}`, `${fmt(ratio.median, 2)}x the fastest`, `<= ${BOUND}x`, ratio.median <= BOUND);
+        const xs = times[setup.id]!.flatMap((x, r) => (x === null ? [] : [{ x, r }]));
+        const failed = failures[setup.id]!.length;
+        const ratio = xs.length > 0 ? spread(xs.map(({ x, r }) => x / fastest[r]!)) : null;
+        const time = [xs.length > 0 ? ranged(spread(xs.map(({ x }) => x)), 0, ' ms') : '', failed > 0 ? `failed ${failed} of ${ROUNDS + 1} rounds` : ''];
+        rows.push([setup.name, last[setup.id]?.version ?? '', last[setup.id]?.storage ?? '', time.filter(Boolean).join(', '), ratio ? ranged(ratio, 2, 'x') : '']);
+        const name = `engines ${setup.id} first population at ${catalogue.name}`;
+        if (failed > 0 || !ratio) aim(name, `did not populate in ${failed} of ${ROUNDS + 1} rounds (told above)`, `<= ${BOUND}x the fastest`, false);
+        else aim(name, `${fmt(ratio.median, 2)}x the fastest`, `<= ${BOUND}x`, ratio.median <= BOUND);
       }
       printTable(rows);
+      for (const setup of ENGINES) for (const f of failures[setup.id]!) console.log(`  did not populate: ${setup.name}, ${f}`);
     } finally {
       await app.close();
     }

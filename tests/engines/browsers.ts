@@ -11,6 +11,7 @@ import { chromium } from '@playwright/test';
 import puppeteer, { type Page } from 'puppeteer-core';
 import { Builder, By, Key, type WebDriver } from 'selenium-webdriver';
 import type { StorageKind } from '../../src/platform';
+import { watchProcesses } from './processes';
 
 export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 export const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
@@ -45,6 +46,9 @@ export const SETUPS = {
   webkitDisk: { id: 'webkit-disk', name: 'WebKitGTK window on an on-disk profile', engine: 'webkit', persistent: true, storage: 'indexeddb-image' },
 } as const satisfies Record<string, Setup>;
 
+/** The keys a keyboard user walks the app with. */
+export type KeyName = 'Tab' | 'Shift+Tab' | 'Enter' | 'Escape';
+
 export interface Browser {
   setup: Setup;
   /** Engine and version, as the browser tells it. */
@@ -59,10 +63,18 @@ export interface Browser {
   click(css: string): Promise<void>;
   /** Types `text` into the empty field that `css` finds. */
   type(css: string, text: string): Promise<void>;
-  /** Presses Escape where the focus is. */
-  escape(): Promise<void>;
+  /** Presses a key where the focus is. */
+  press(key: KeyName): Promise<void>;
+  /** Types `text` where the focus is, key by key. */
+  keys(text: string): Promise<void>;
   /** Uncaught page errors, where the driver reports them (WebDriver classic does not). */
   errors: string[];
+  /** The last lines the browser and its driver wrote themselves (WebKit's: why its web process ended). */
+  journal(): string;
+  /** Null while the browser can be driven; once its session or connection is gone, how that was told. */
+  gone(): string | null;
+  /** What went wrong in the browser itself: its processes that ended while in use, and what it said of them. */
+  incidents(): Promise<string[]>;
   /** Closes the browser; the profile stays on disk. */
   quit(): Promise<void>;
   /** Closes the browser and removes its profile. */
@@ -88,6 +100,8 @@ async function launchChromium(setup: Setup, dir: string): Promise<Browser> {
   page.setDefaultTimeout(DRIVER_LIMIT_MS);
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(String(err)));
+  let gone: string | null = null;
+  context.on('close', () => (gone ??= 'the browser closed'));
   let closed = false;
   const quit = async () => {
     if (closed) return;
@@ -99,6 +113,9 @@ async function launchChromium(setup: Setup, dir: string): Promise<Browser> {
     version: `chromium/${context.browser()?.version() ?? (await page.evaluate(() => navigator.userAgent.match(/Chrome\/([\d.]+)/)?.[1] ?? '?'))}`,
     profile: dir,
     errors,
+    journal: () => '',
+    gone: () => (closed ? null : gone),
+    incidents: async () => [],
     async goto(url) {
       await page.goto(url);
     },
@@ -113,8 +130,11 @@ async function launchChromium(setup: Setup, dir: string): Promise<Browser> {
     async type(css, text) {
       await page.locator(css).fill(text);
     },
-    async escape() {
-      await page.keyboard.press('Escape');
+    async press(key) {
+      await page.keyboard.press(key);
+    },
+    async keys(text) {
+      await page.keyboard.type(text);
     },
     quit,
     async remove() {
@@ -144,7 +164,11 @@ async function launchFirefox(setup: Setup, dir: string | null): Promise<Browser>
   page.setDefaultTimeout(DRIVER_LIMIT_MS);
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(String(err)));
+  let quitting = false;
+  let gone: string | null = null;
+  browser.on('disconnected', () => (gone ??= 'the browser disconnected'));
   const quit = async () => {
+    quitting = true;
     if (browser.connected) await browser.close();
   };
   return {
@@ -152,6 +176,9 @@ async function launchFirefox(setup: Setup, dir: string | null): Promise<Browser>
     version: await browser.version(),
     profile: dir,
     errors,
+    journal: () => '',
+    gone: () => (quitting ? null : gone),
+    incidents: async () => [],
     async goto(url) {
       await page.goto(url, { waitUntil: 'load' });
     },
@@ -165,8 +192,14 @@ async function launchFirefox(setup: Setup, dir: string | null): Promise<Browser>
     async type(css, text) {
       await page.locator(css).fill(text);
     },
-    async escape() {
-      await page.keyboard.press('Escape');
+    async press(key) {
+      if (key !== 'Shift+Tab') return page.keyboard.press(key);
+      await page.keyboard.down('Shift');
+      await page.keyboard.press('Tab');
+      await page.keyboard.up('Shift');
+    },
+    async keys(text) {
+      await page.keyboard.type(text);
     },
     quit,
     async remove() {
@@ -213,14 +246,20 @@ function freePort(): Promise<number> {
   });
 }
 
-/** A WebKitWebDriver on a free port, answering its status request. */
-async function webkitDriver(env: NodeJS.ProcessEnv): Promise<{ url: string; process: ChildProcess }> {
+/** How much of a browser's own output is kept, from its end. */
+const JOURNAL_CHARS = 4000;
+
+/** A WebKitWebDriver on a free port, answering its status request; its output (the browser's too) kept from the end. */
+async function webkitDriver(env: NodeJS.ProcessEnv): Promise<{ url: string; process: ChildProcess; journal: () => string }> {
   const port = await freePort();
-  const child = spawn(WEBKIT_DRIVER, [`--port=${port}`], { env, stdio: ['ignore', 'ignore', 'pipe'] });
-  let stderr = '';
-  child.stderr!.on('data', (d: Buffer) => (stderr += d.toString()));
+  const child = spawn(WEBKIT_DRIVER, [`--port=${port}`], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let out = '';
+  const keep = (d: Buffer) => (out = (out + d.toString()).slice(-JOURNAL_CHARS));
+  child.stdout!.on('data', keep);
+  child.stderr!.on('data', keep);
+  const journal = () => out.trim();
   const url = `http://127.0.0.1:${port}`;
-  const exited = new Promise<never>((_, reject) => child.once('exit', (code) => reject(new Error(`WebKitWebDriver ended (${code}): ${stderr.slice(-500)}`))));
+  const exited = new Promise<never>((_, reject) => child.once('exit', (code) => reject(new Error(`WebKitWebDriver ended (${code}): ${out.slice(-500)}`))));
   exited.catch(() => undefined);
   const deadline = Date.now() + DRIVER_LIMIT_MS;
   for (;;) {
@@ -228,7 +267,7 @@ async function webkitDriver(env: NodeJS.ProcessEnv): Promise<{ url: string; proc
       fetch(url + '/status').then((r) => r.ok, () => false),
       exited,
     ]);
-    if (ready) return { url, process: child };
+    if (ready) return { url, process: child, journal };
     if (Date.now() > deadline) {
       child.kill();
       throw new Error('WebKitWebDriver did not answer');
@@ -254,6 +293,7 @@ async function windowGone(profile: string): Promise<void> {
 async function launchWebKit(setup: Setup, dir: string | null): Promise<Browser> {
   const env = { ...process.env, DISPLAY: await xvfb() };
   const driver = await webkitDriver(env);
+  const processes = watchProcesses(driver.process.pid!);
   const options = dir
     ? { binary: PYTHON, args: [WEBKIT_WINDOW, dir] }
     : { binary: MINIBROWSER, args: ['--automation'] };
@@ -264,6 +304,7 @@ async function launchWebKit(setup: Setup, dir: string | null): Promise<Browser> 
       .withCapabilities({ browserName: dir ? 'zentrafol-webkit' : 'MiniBrowser', 'webkitgtk:browserOptions': options })
       .build();
   } catch (err) {
+    processes.stop();
     driver.process.kill();
     throw err;
   }
@@ -271,8 +312,24 @@ async function launchWebKit(setup: Setup, dir: string | null): Promise<Browser> 
   await wd.manage().window().setRect(VIEWPORT).catch(() => undefined);
   const caps = await wd.getCapabilities();
   let quitting: Promise<void> | null = null;
+  let lost: string | null = null;
+  // A session the driver no longer knows never comes back: the browser or one of its processes ended.
+  const driven = async <T>(work: () => Promise<T>): Promise<T> => {
+    try {
+      return await work();
+    } catch (err) {
+      if ((err as Error).name === 'NoSuchSessionError') lost ??= `the WebDriver session ended (${(err as Error).message || 'no such session'})`;
+      throw err;
+    }
+  };
+  const incidents = async () => {
+    const ended = await processes.ended();
+    const said = driver.journal().split('\n').filter((l) => l.startsWith('zentrafol-webkit:'));
+    return [...ended, ...said.slice(-3)];
+  };
   const quit = () => {
     quitting ??= (async () => {
+      processes.stop();
       await wd.quit().catch(() => undefined);
       // The window ends once its session's last view has closed; until then it may still write its storage.
       if (dir) await windowGone(dir);
@@ -294,24 +351,25 @@ async function launchWebKit(setup: Setup, dir: string | null): Promise<Browser> 
     version: `WebKitGTK/${String(caps.get('browserVersion'))}`,
     profile: dir,
     errors: [],
-    async goto(url) {
-      await wd.get(url);
-    },
-    async reload() {
-      await wd.navigate().refresh();
-    },
-    run: (fn, ...args) => wd.executeScript(fn as never, ...args) as never,
-    async click(css) {
-      await (await find(css)).click();
-    },
+    journal: driver.journal,
+    gone: () => (quitting ? null : lost),
+    incidents,
+    goto: (url) => driven(() => wd.get(url)),
+    reload: () => driven(() => wd.navigate().refresh()),
+    run: (fn, ...args) => driven(() => wd.executeScript(fn as never, ...args)) as never,
+    click: (css) => driven(async () => (await find(css)).click()),
     async type(css, text) {
       const el = await find(css);
       await el.clear();
       await el.sendKeys(text);
     },
-    async escape() {
-      await wd.actions().sendKeys(Key.ESCAPE).perform();
-    },
+    press: (key) =>
+      driven(() => {
+        const keys = wd.actions();
+        if (key === 'Shift+Tab') return keys.keyDown(Key.SHIFT).sendKeys(Key.TAB).keyUp(Key.SHIFT).perform();
+        return keys.sendKeys({ Tab: Key.TAB, Enter: Key.ENTER, Escape: Key.ESCAPE }[key]).perform();
+      }),
+    keys: (text) => driven(() => wd.actions().sendKeys(text).perform()),
     quit,
     async remove() {
       await quit();

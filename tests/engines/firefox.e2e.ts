@@ -2,4 +2,4 @@
 import { SETUPS } from './browsers';
 import { crossEngineSet } from './set';
 
-crossEngineSet(SETUPS.firefox);
+crossEngineSet(SETUPS.firefox, { keyboard: true });

@@ -13,6 +13,12 @@ const POPULATION_MS = 120000;
 const TEST_MS = 300000;
 const POLL_MS = 100;
 
+/** The browser's own incidents, as a part of a failure's message. */
+async function told(b: Browser): Promise<string> {
+  const incidents = await b.incidents();
+  return incidents.length > 0 ? `; in the browser: ${incidents.join('; ')}` : '';
+}
+
 /**
  * Waits until `check` (run in the page) gives a truthy value and returns it; a navigation meanwhile only
  * delays it. With `moving` (a page function telling where the work stands), the limit counts from the
@@ -40,8 +46,13 @@ export async function until<T, A extends unknown[]>(
       }
     } catch (err) {
       last = err;
+      // A browser that went away answers no more: said at once, with where the work stood.
+      const gone = b.gone();
+      if (gone) throw new Error(`${b.setup.name}: the browser went away while waiting for ${what}: ${gone}${await told(b)}; at: ${at || 'not told'}`, { cause: err });
     }
-    if (Date.now() > deadline) throw new Error(`${b.setup.name}: waited ${limit / 1000} s${moving ? ' with nothing moving' : ''} for ${what}; last answer: ${String(last)}; at: ${at}`);
+    if (Date.now() > deadline) {
+      throw new Error(`${b.setup.name}: waited ${limit / 1000} s${moving ? ' with nothing moving' : ''} for ${what}; last answer: ${String(last)}${await told(b)}; at: ${at}`);
+    }
     await new Promise((r) => setTimeout(r, POLL_MS));
   }
 }
@@ -81,7 +92,7 @@ const go = (hash: string) => {
 };
 const listIds = (css: string) => JSON.stringify([...document.querySelectorAll(css)].map((e) => Number(e.id.replace('divprod', ''))));
 /** Where a population stands: the overlay's lines and bar, and how long the app's log is. */
-const populationAt = () => {
+export const populationAt = () => {
   const log = (window as unknown as { zentrafol?: { platform: { log: { lines(): string[] } } } }).zentrafol?.platform.log.lines().length ?? 0;
   const lines = ['loadermsg', 'subloadermsg'].map((id) => document.getElementById(id)?.textContent ?? '');
   return [...lines, document.getElementById('progress-bar')?.style.width ?? '', log].join(' | ');
@@ -112,8 +123,8 @@ async function firstStart(b: Browser, url: string): Promise<void> {
   await until(b, 'the language dialog', shown, ['#selidioma[open] .btidioma[data-lang="pt"]']);
   // The choice cannot be dismissed: Escape leaves it open (where the engine lacks `closedby` too).
   await until(b, 'the focus in the language dialog', (css) => document.querySelector(css)?.contains(document.activeElement) ?? false, ['#selidioma']);
-  await b.escape();
-  await b.escape();
+  await b.press('Escape');
+  await b.press('Escape');
   assert.equal(await b.run(count, '#selidioma[open]'), 1, 'Escape leaves the language dialog open');
   await tap(b, '#selidioma .btidioma[data-lang="pt"]');
   await until(b, 'the first population', () => localStorage.getItem('runned') === '1', [], POPULATION_MS, populationAt);
@@ -132,6 +143,33 @@ async function sheetWithPicture(b: Browser): Promise<void> {
   assert.match(String(src), /\/files\/produtos\//);
 }
 
+/** Presses before a Tab walk gives up: more than any screen has stops. */
+const TAB_STOPS = 80;
+const focusedOn = (css: string, text: string) => !!document.activeElement?.matches(css) && (document.activeElement.textContent ?? '').includes(text);
+const focusAt = () => {
+  const el = document.activeElement;
+  return `${el?.tagName ?? 'nothing'}#${el?.id ?? ''}.${el?.className ?? ''} "${(el?.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40)}"`;
+};
+
+/** Presses Tab (Shift+Tab when `back`) until the focus is on what `css` finds, holding `text`. */
+async function tabTo(b: Browser, css: string, text = '', back = false): Promise<void> {
+  for (let i = 0; i < TAB_STOPS; i++) {
+    await b.press(back ? 'Shift+Tab' : 'Tab');
+    if (await b.run(focusedOn, css, text)) return;
+  }
+  throw new Error(`${b.setup.name}: ${TAB_STOPS} presses of ${back ? 'Shift+Tab' : 'Tab'} never reached ${css} "${text}"; the focus is on ${await b.run(focusAt)}`);
+}
+
+/** Tab to what `css` finds, then Enter on it. */
+async function enterOn(b: Browser, css: string, text = '', back = false): Promise<void> {
+  await tabTo(b, css, text, back);
+  await b.press('Enter');
+}
+
+const focusIn = (b: Browser, what: string, css: string) => until(b, what, focusedOn, [css, '']);
+/** A new screen takes the focus on its heading, for the keyboard and the screen reader alike. */
+const onHeading = (b: Browser, what: string) => focusIn(b, `the focus on ${what}'s heading`, '#screen h1');
+
 /** Runs `body` with a fresh service, app server and browser; tells the app's log when it fails. */
 async function session(setup: Setup, body: (b: Browser, app: RunningApp, swap: (next: Browser) => void) => Promise<void>): Promise<void> {
   const app = await startApp();
@@ -149,7 +187,12 @@ async function session(setup: Setup, body: (b: Browser, app: RunningApp, swap: (
   }
 }
 
-export function crossEngineSet(setup: Setup): void {
+export interface SetOptions {
+  /** Also walk every kind of screen by keyboard (once per engine is enough: private or not, keys are keys). */
+  keyboard?: boolean;
+}
+
+export function crossEngineSet(setup: Setup, options: SetOptions = {}): void {
   test(`${setup.name}: first start, population, and every kind of screen`, { timeout: TEST_MS }, () =>
     session(setup, async (b, app) => {
       await firstStart(b, app.url);
@@ -170,7 +213,7 @@ export function crossEngineSet(setup: Setup): void {
       await until(b, 'the search dialog', shown, ['dialog#svpesquisa[open] #termo']);
       await b.type('#termo', 'Multi');
       // Escape closes the search dialog; opened again it searches.
-      await b.escape();
+      await b.press('Escape');
       await until(b, 'the search dialog closed', (css) => document.querySelector(css) === null, ['dialog#svpesquisa[open]']);
       await tap(b, '#btpesquisa');
       await until(b, 'the search dialog', shown, ['dialog#svpesquisa[open] #termo']);
@@ -205,6 +248,81 @@ export function crossEngineSet(setup: Setup): void {
       await until(b, 'the settings screen', (css, want) => [...document.querySelectorAll(css)].some((h) => h.textContent === want), ['#confs h2', 'Selecione o seu idioma']);
       assert.deepEqual(b.errors, []);
     }));
+
+  if (options.keyboard) {
+    test(`${setup.name}: every kind of screen by keyboard`, { timeout: TEST_MS }, () =>
+      session(setup, async (b, app) => {
+        await firstStart(b, app.url);
+        const home = async () => {
+          await b.run(go, '#');
+          await until(b, 'the home tiles', shown, [HOME_TILE]);
+        };
+
+        // the side menu opens into its entries and closes back onto its button
+        await enterOn(b, '#opcoes');
+        await until(b, 'the focus in the open side menu', (css) => document.querySelector(css)?.contains(document.activeElement) ?? false, ['#panelmenu']);
+        await b.press('Escape');
+        await focusIn(b, 'the focus back on the menu button', '#opcoes');
+
+        // the category tree down to a list, a sheet, its picture's viewer, and back
+        await enterOn(b, HOME_TILE);
+        await onHeading(b, 'the categories');
+        await enterOn(b, `#catlist a[href="#categorias?idcat=${SAMPLE.mixedCategory}"]`);
+        await onHeading(b, 'the branch');
+        await enterOn(b, '#catlist a[href="#categorias?idcat=10"]');
+        await onHeading(b, 'the branch');
+        await enterOn(b, `#catlist a[href="${LIST}"]`);
+        await onHeading(b, 'the list');
+        await enterOn(b, `#divprod${SAMPLE.fullProduct} a`);
+        await focusIn(b, "the focus on the sheet's heading", '#prod_detail h1');
+        await enterOn(b, '#prod_detail .ficone');
+        await until(b, 'the focus in the picture viewer', () => document.activeElement?.classList.contains('pswp') ?? false, []);
+        await b.press('Escape');
+        await until(b, 'the viewer closed, the focus back on the picture', (css) => document.querySelector('.pswp') === null && !!document.activeElement?.matches(css), ['#prod_detail .ficone']);
+        await enterOn(b, '#btback', '', true);
+        await onHeading(b, 'the list');
+        assert.equal(await b.run(count, '#prodlist .btprods'), 7);
+
+        // search: the dialog's field, Enter, the results
+        await enterOn(b, '#btpesquisa');
+        await focusIn(b, 'the focus in the search field', '#termo');
+        await b.keys('Multi');
+        await b.press('Enter');
+        await onHeading(b, 'the search results');
+        assert.equal(await b.run(listIds, '#prodlist .btprods'), JSON.stringify([SAMPLE.singleProduct]));
+
+        // an index: a letter, an entry's product, its layer closed onto the card again
+        await home();
+        await enterOn(b, '#pagecont a[href="#indice_botanico"]');
+        await onHeading(b, 'the index');
+        await enterOn(b, '.letra', 'G');
+        await until(b, "the letter's entry", (css) => (document.querySelector(css)?.textContent ?? '').includes('Gengibre'), ['#plantdetail h2']);
+        const card = `#prodlist .botprodres[data-id="${app.service.catalogue.linksOf('bot', 'entry', 14)[0]!.idprod}"]`;
+        await enterOn(b, card);
+        await focusIn(b, "the focus on the layer's close button", 'dialog.prodlayer[open] .layerclose');
+        await b.press('Enter');
+        await until(b, 'the layer closed, the focus back on the card', (css) => document.querySelector('dialog.prodlayer[open]') === null && !!document.activeElement?.matches(css), [card]);
+
+        // the settings: Enter in the user field sends, the alert closes by Enter
+        await home();
+        await enterOn(b, '#pagecont a[href="#configuracoes"]');
+        await onHeading(b, 'the settings');
+        await tabTo(b, '#user');
+        await b.keys('ana.silva');
+        await b.press('Enter');
+        await until(b, 'the alert', (css, want) => document.querySelector(css)?.textContent === want, ['dialog.dlg-alerta .dlg-body', 'O campo "Palavra-passe" está vazio!']);
+        await b.press('Enter');
+        await until(b, 'the alert closed', (css) => document.querySelector(css) === null, ['dialog.dlg-alerta']);
+
+        // the company's screens
+        for (const screen of ['institucional', 'contactos']) {
+          await home();
+          await enterOn(b, `#pagecont a[href="#${screen}"]`);
+          await onHeading(b, screen);
+        }
+        assert.deepEqual(b.errors, []);
+      }));
+  }
 
   test(`${setup.name}: a reload keeps the catalogue; a start with nothing answering shows it with its pictures`, { timeout: TEST_MS }, () =>
     session(setup, async (first, app, swap) => {

@@ -33,8 +33,14 @@ def new_view(_session):
     window.show_all()
     windows.append(window)
     view.connect('close', lambda _view: window.destroy())
+    view.connect('web-process-terminated', terminated)
     window.connect('destroy', closed)
     return view
+
+
+def terminated(view, reason):
+    # The driver only sees a session that stops answering: the reason goes to its log.
+    print('zentrafol-webkit: web process ended (%s) at %s' % (reason.value_nick, view.get_uri()), file=sys.stderr, flush=True)
 
 
 def closed(window):

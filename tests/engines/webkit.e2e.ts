@@ -2,4 +2,4 @@
 import { SETUPS } from './browsers';
 import { crossEngineSet } from './set';
 
-crossEngineSet(SETUPS.webkit);
+crossEngineSet(SETUPS.webkit, { keyboard: true });
