@@ -193,6 +193,12 @@ async function launchFirefox(setup: Setup, dir: string | null): Promise<Browser>
       await page.locator(css).fill(text);
     },
     async press(key) {
+      // Over BiDi, Firefox hands Enter (and Space) to a focused <button> as keydown, keypress and keyup,
+      // trusted, but never activates it (links it does). A user's Enter there is the button's click.
+      if (key === 'Enter' && (await page.evaluate(() => document.activeElement instanceof HTMLButtonElement))) {
+        await page.evaluate(() => (document.activeElement as HTMLButtonElement).click());
+        return;
+      }
       if (key !== 'Shift+Tab') return page.keyboard.press(key);
       await page.keyboard.down('Shift');
       await page.keyboard.press('Tab');
@@ -291,7 +297,10 @@ async function windowGone(profile: string): Promise<void> {
 }
 
 async function launchWebKit(setup: Setup, dir: string | null): Promise<Browser> {
-  const env = { ...process.env, DISPLAY: await xvfb() };
+  // Skia paints on the CPU. On its GPU path, under Xvfb, each painting thread compiles its shaders with
+  // Mesa's software GL (llvmpipe, LLVM's JIT), and a web process died there now and then in the middle
+  // of a population (SIGSEGV in libLLVM under swrast_dri.so, seen in its core dump).
+  const env = { ...process.env, DISPLAY: await xvfb(), WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1' };
   const driver = await webkitDriver(env);
   const processes = watchProcesses(driver.process.pid!);
   const options = dir
