@@ -69,9 +69,11 @@ async function firstPopulation(setup: Setup, url: string): Promise<Run> {
     const ms = await until(b, 'the first population', populationTime, [], POPULATION_LIMIT_MS, populationAt);
     return { ms, version: b.version, storage: String(await b.run(storageKind)) };
   } catch (err) {
-    // What the browser wrote itself goes with the failure: a crash of one of its processes shows there.
-    const journal = b.journal().split('\n').slice(-JOURNAL_LINES).join('\n      ');
-    throw new Error((err as Error).message.split('\n')[0]! + (journal ? `\n      ${journal}` : ''), { cause: err });
+    // What the browser wrote itself goes with the failure (a crash of one of its processes shows there),
+    // but for the lines the failure already tells.
+    const told = (err as Error).message.split('\n')[0]!;
+    const journal = b.journal().split('\n').filter((l) => l && !told.includes(l)).slice(-JOURNAL_LINES);
+    throw new Error([told, ...journal].join('\n      '), { cause: err });
   } finally {
     await b.remove();
   }
