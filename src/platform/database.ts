@@ -39,6 +39,9 @@ export interface Database {
   wipe(): Promise<boolean>;
 }
 
+/** One outcome shared by every statement that went in: a batch's reply names only those that failed. */
+const WENT_IN: StatementOutcome = Object.freeze({ ok: true });
+
 type RawExec = (sql: string, params?: readonly SqlValue[]) => Promise<Row[]>;
 
 interface OpenTx {
@@ -85,7 +88,10 @@ function openTx(driver: SqlDriver, raw: RawExec): OpenTx {
       statement(async () => {
         const reply = await driver.send({ op: 'each', statements });
         if (!reply.ok) throw new SqlFailure(reply.error, 'savepoint batch');
-        return 'outcomes' in reply ? reply.outcomes : [];
+        if (!('outcomes' in reply)) return [];
+        const outcomes = new Array<StatementOutcome>(reply.outcomes.count).fill(WENT_IN);
+        for (const { at, error } of reply.outcomes.failed) outcomes[at] = { ok: false, error };
+        return outcomes;
       }),
   };
   return {

@@ -24,6 +24,6 @@ describe('a batch in one buffer', () => {
       expect(engine.handle({ op: 'batch', batch })).toMatchObject({ ok: false });
     }
     expect(engine.handle({ op: 'exec', sql: 'SELECT count(*) AS n FROM t' })).toMatchObject({ rows: [{ n: 0 }] });
-    expect(engine.handle({ op: 'batch', batch: whole })).toMatchObject({ ok: true, outcomes: [{ ok: true }, { ok: true }, { ok: true }] });
+    expect(engine.handle({ op: 'batch', batch: whole })).toEqual({ ok: true, outcomes: { count: 3, failed: [] } });
   });
 });

@@ -1,5 +1,5 @@
 // Executes protocol requests on one SQLite connection; shared by the browser worker and the Node adapter.
-import type { Row, SqlErrorInfo, SqlReply, SqlRequest, SqlValue, StatementOutcome } from './sql-protocol';
+import type { BatchOutcomes, Row, SqlErrorInfo, SqlReply, SqlRequest, SqlValue } from './sql-protocol';
 import { hardenConnection, runGuarded, type SqliteApi } from './guarded-sql';
 import { loadBatch, type BoundBatch } from './sql-binding';
 import { encodeBatch, readBatch, type Batch, type BatchStatement } from './sql-batch';
@@ -91,7 +91,7 @@ export class SqlEngine {
     return new Set(names.map((r) => String(r.name).toLowerCase()).filter((n) => !tables.has(n)));
   }
 
-  private each(batch: Batch): StatementOutcome[] {
+  private each(batch: Batch): BatchOutcomes {
     if (!this.api) throw new Error('a batch needs the C API');
     const api = this.api;
     const prepared = new Map<string, OoStatement>();
@@ -132,22 +132,17 @@ export class SqlEngine {
     try {
       values = loadBatch(api, batch);
       // The whole batch in one savepoint; only a batch with a failing record is done again record by record.
-      const outcomes: StatementOutcome[] = [];
+      const count = batch.statements.length;
       const whole = inSavepoint(() => {
-        for (const statement of batch.statements) {
-          run(statement.sql, statement);
-          outcomes.push({ ok: true, changes: this.db.changes() });
-        }
+        for (const statement of batch.statements) run(statement.sql, statement);
       });
-      if (whole === null) return outcomes;
-      return batch.statements.map((statement) => {
-        let changes = 0;
-        const err = inSavepoint(() => {
-          run(statement.sql, statement);
-          changes = this.db.changes();
-        });
-        return err === null ? { ok: true, changes } : { ok: false, error: sqlError(err) };
+      if (whole === null) return { count, failed: [] };
+      const failed: BatchOutcomes['failed'] = [];
+      batch.statements.forEach((statement, at) => {
+        const err = inSavepoint(() => run(statement.sql, statement));
+        if (err !== null) failed.push({ at, error: sqlError(err) });
       });
+      return { count, failed };
     } finally {
       for (const stmt of prepared.values()) stmt.finalize();
       values?.close();

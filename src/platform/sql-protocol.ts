@@ -12,7 +12,13 @@ export interface SqlErrorInfo {
   code: number;
 }
 
-export type StatementOutcome = { ok: true; changes: number } | { ok: false; error: SqlErrorInfo };
+export type StatementOutcome = { ok: true } | { ok: false; error: SqlErrorInfo };
+
+/** The outcomes of a batch as they travel back: how many statements ran, and only those that failed. */
+export interface BatchOutcomes {
+  count: number;
+  failed: Array<{ at: number; error: SqlErrorInfo }>;
+}
 
 export type SqlRequest =
   /**
@@ -35,7 +41,7 @@ export type SqlRequest =
 
 export type SqlReply =
   | { ok: true; rows: Row[]; changes: number }
-  | { ok: true; outcomes: StatementOutcome[] }
+  | { ok: true; outcomes: BatchOutcomes }
   | { ok: false; error: SqlErrorInfo };
 
 export interface SqlDriver {

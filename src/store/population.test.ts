@@ -186,7 +186,8 @@ describe('first population', () => {
     service.faults.set('/categorias.asp', { type: 'fail', status: 200, body });
     await addCats();
     expect(await database().query('SELECT id, titulopt FROM categorias ORDER BY id')).toEqual([{ id: 1, titulopt: 'C1' }, { id: 2, titulopt: 'C2' }]);
-    expect(requested('/produtos.asp')).toBe(false);
+    // The next feed may have been asked for once this one was read: nothing of it is written.
+    expect(await count('produtos')).toBe(0);
     expect(service.requests.some((r) => r.path.startsWith('/site/images/'))).toBe(false);
     expect(p.settings.get('runned')).toBeNull();
     const bodies = overlay.told.map((t) => t.body);
@@ -232,7 +233,8 @@ describe('first population', () => {
     }
     expect(await count('relacao_prod_bot')).toBe(299);
     expect(await database().query('SELECT idbot FROM relacao_prod_bot WHERE id = 7')).toEqual([{ idbot: 1 }]);
-    expect(requested('/relacao_prod_comp.asp')).toBe(false);
+    expect(await count('relacao_prod_comp')).toBe(0);
+    expect(requested('/relacao_prod_terap.asp')).toBe(false);
     expect(p.settings.get('runned')).toBeNull();
   });
 });

@@ -180,6 +180,17 @@ function chunkWriter(begun: Promise<Tx | null>, feed: FullFeed, stream: FeedStre
   return writer;
 }
 
+export interface FillHooks {
+  /** The feed's body is read to its end and no record failed so far: the records may still be written. */
+  readWhole?: () => void;
+  /** Every record is in, before the commit. */
+  allIn?: () => void;
+  /** The pictures of each chunk written whole. */
+  chunkIn?: (pictures: string[]) => void;
+  /** The step before went in: this step's transaction waits for it. */
+  previous?: Promise<boolean>;
+}
+
 interface Chunk {
   statements: Statement[];
   titles: string[];
@@ -198,6 +209,7 @@ async function readIntoChunks(
   tally: Tally,
   writer: ChunkWriter,
   pictures: string[],
+  readWhole?: () => void,
 ): Promise<{ rest: Chunk; readFailure: unknown }> {
   const { kind, step } = feed;
   // Chunks sent and not yet answered, oldest first: the worker finds the next one waiting when it is done.
@@ -236,6 +248,7 @@ async function readIntoChunks(
         await yieldIfDue();
       }
     }
+    if (!tally.failed) readWhole?.();
   } catch (err) {
     readFailure = err;
   }
@@ -250,16 +263,9 @@ async function readIntoChunks(
  * `previous` tells that step went in (and is never begun when it did not). A failing record is undone
  * alone and shown by `bd.onError`, and the chunks not yet sent when it is heard are not sent (the step
  * stops, and the next start populates anew); a body that breaks off or is no feed undoes the whole step.
- * `allIn` runs once every record is in, before the commit; `chunkIn` hears the pictures of each chunk
- * written whole.
  */
-export async function fillTable(
-  feed: FullFeed,
-  stream: FeedStream,
-  allIn?: () => void,
-  chunkIn?: (pictures: string[]) => void,
-  previous: Promise<boolean> = Promise.resolve(true),
-): Promise<Filled> {
+export async function fillTable(feed: FullFeed, stream: FeedStream, hooks: FillHooks = {}): Promise<Filled> {
+  const { readWhole, allIn, chunkIn, previous = Promise.resolve(true) } = hooks;
   const { kind, step } = feed;
   const lang = langSuffix();
   const show = overlay();
@@ -277,7 +283,7 @@ export async function fillTable(
   let begin: (tx: Tx | null) => void = () => undefined;
   const begun = new Promise<Tx | null>((resolve) => (begin = resolve));
   const writer = chunkWriter(begun, feed, stream, tally, draw, chunkIn);
-  const reading = readIntoChunks(feed, stream, lang, tally, writer, pictures);
+  const reading = readIntoChunks(feed, stream, lang, tally, writer, pictures, readWhole);
   const filled = (complete: boolean, abandoned = false): Filled => ({
     pictures,
     complete,
@@ -324,8 +330,8 @@ export type Fill = (chunkIn?: (pictures: string[]) => void) => Promise<Filled>;
 
 /**
  * Runs the data steps in turn, each given the fill of its table; true when every step went on. Once a
- * step's records are all in, the next step's feed is asked for and read while that step commits; a step
- * after one that did not go in writes nothing and tells nothing.
+ * step's feed is read, the next one is asked for; once its records are all in, the next step reads its feed
+ * while that step commits. A step after one that did not go in writes nothing and tells nothing.
  */
 export async function fillSteps(runOne: (feed: FullFeed, fill: Fill) => Promise<boolean>): Promise<boolean> {
   let previous: Promise<boolean> = Promise.resolve(true);
@@ -349,20 +355,18 @@ export async function fillSteps(runOne: (feed: FullFeed, fill: Fill) => Promise<
         throw err;
       }
       const next = FULL_FEEDS[i + 1];
-      const filled = await fillTable(
-        feed,
-        stream,
-        () => {
-          if (next) {
-            asked = openFeed(next.path, next.container);
-            // A failure is the next step's, met when it reads the feed.
-            asked.catch(() => undefined);
-          }
-          release(true);
+      const filled = await fillTable(feed, stream, {
+        // Asked for once this feed is read and the step before went in, while its last records are written.
+        readWhole: () => {
+          if (!next) return;
+          asked = gate.then((goOn) => (goOn ? openFeed(next.path, next.container) : Promise.reject(new Error('the step before did not go in'))));
+          // A failure is the next step's, met when it reads the feed.
+          asked.catch(() => undefined);
         },
+        allIn: () => release(true),
         chunkIn,
-        gate,
-      );
+        previous: gate,
+      });
       wentIn(filled.complete);
       return filled;
     };
@@ -375,6 +379,9 @@ export async function fillSteps(runOne: (feed: FullFeed, fill: Fill) => Promise<
     previous = went;
     if (!(await released)) break;
   }
+  // The feed asked for ahead of a step that did not go in is not read.
+  const ahead = asked as Promise<FeedStream> | null;
+  void ahead?.then((stream) => stream.cancel(), () => undefined);
   const outcomes = await Promise.all(steps);
   return outcomes.length === FULL_FEEDS.length && outcomes.every(Boolean);
 }
