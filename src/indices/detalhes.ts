@@ -4,10 +4,11 @@ import { keyed } from 'lit-html/directives/keyed.js';
 import type { Tx } from '../platform';
 import { localPath } from '../store/media';
 import { tr } from '../common/texts';
-import { productPicture, richLines, richText, whenIdle } from '../catalogue/products';
+import { productPicture, richLines, richText } from '../catalogue/products';
 import { zoomBox } from '../catalogue/zoom';
 import type { Draw } from '../common/readthendraw';
 import type { IndexKind } from './family';
+import { drawInView, viewBottom } from './inview';
 import { indexEntry, relatedProducts, type Entry, type RelatedProduct } from './queries';
 
 export const detailTexts = {
@@ -74,38 +75,6 @@ export function detailReads(tx: Tx, kind: IndexKind, id: number): DetailReads {
 /** Cards drawn at a time while they still reach into view. */
 const CARDS_AT_ONCE = 4;
 
-/** The cards last drawn into each grid: an idle fill for an entry shown before is dropped. */
-const latest = new WeakMap<HTMLElement, TemplateResult[]>();
-/** Taps being answered in each pane's screen: an idle fill waits for them, as their answers would wait behind it. */
-const answering = new WeakMap<HTMLElement, number>();
-
-/** Holds the idle fill of `pane`'s cards back until `work` (a tap's reads and drawing) is done. */
-export function holdFills(pane: HTMLElement, work: Promise<unknown>): void {
-  answering.set(pane, (answering.get(pane) ?? 0) + 1);
-  const release = () => answering.set(pane, (answering.get(pane) ?? 1) - 1);
-  work.then(release, release);
-}
-
-/**
- * The cards that reach into view (above `limit`) at once, the rest once the page is idle and no tap is being
- * answered (unless another entry has been shown meanwhile). Without a layout nothing tells what is in view: all at once.
- */
-function drawCards(pane: HTMLElement, grid: HTMLElement, cards: TemplateResult[], limit: number): void {
-  latest.set(grid, cards);
-  let drawn = limit > 0 ? Math.min(cards.length, CARDS_AT_ONCE) : cards.length;
-  render(cards.slice(0, drawn), grid);
-  while (drawn < cards.length && grid.lastElementChild!.getBoundingClientRect().bottom < limit) {
-    drawn = Math.min(cards.length, drawn + CARDS_AT_ONCE);
-    render(cards.slice(0, drawn), grid);
-  }
-  const fill = () => {
-    if (latest.get(grid) !== cards || !grid.isConnected) return;
-    if (answering.get(pane)) whenIdle(fill);
-    else render(cards, grid);
-  };
-  if (drawn < cards.length) whenIdle(fill);
-}
-
 /**
  * Fills `pane` with entry `id` in `tx`: the block as soon as the entry is read, and hands back the drawing of
  * the cards, to run once the products are read. An entry that is gone leaves the pane empty.
@@ -129,13 +98,14 @@ export async function vdetalhes(
   const grid = pane.querySelector<HTMLElement>('#prodlist')!;
   grid.hidden = true;
   // Laid out while the worker still reads the products: only the cards are left for then.
-  const limit = Math.min(pane.getBoundingClientRect().bottom, window.innerHeight);
+  const limit = viewBottom(pane);
   const products = await reads.products.catch((err: unknown) => {
     render(nothing, grid);
     throw err;
   });
   return () => {
     grid.hidden = false;
-    drawCards(pane, grid, products.map((p) => card(kind, p)), limit);
+    // The screen's taps hold back the idle fill of the cards out of view.
+    drawInView(pane.closest<HTMLElement>('.indice') ?? pane, grid, products.map((p) => card(kind, p)), limit, { step: CARDS_AT_ONCE });
   };
 }

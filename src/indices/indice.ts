@@ -12,7 +12,8 @@ import { richText } from '../catalogue/products';
 import { zoomTap } from '../catalogue/zoom';
 import { INDICES, type IndexKind } from './family';
 import { indexLetters, letterEntries, loggedReadThenDraw, type ListEntry } from './queries';
-import { detailReads, holdFills, vdetalhes } from './detalhes';
+import { detailReads, vdetalhes } from './detalhes';
+import { drawInView, holdFills, viewBottom } from './inview';
 import type { Draw } from '../common/readthendraw';
 import { productLayer, vproduto } from './layer';
 import './indices.css';
@@ -25,6 +26,8 @@ export const indexTexts = {
 };
 
 const SLIDE_MS = 600;
+/** Entries drawn at a time while they still reach into view. */
+const ENTRIES_AT_ONCE = 8;
 /** Room the panes leave for the list title, the fold button and their margins. */
 const LIST_ROOM = 88;
 const DETAIL_ROOM_NARROW = 117;
@@ -63,7 +66,7 @@ export async function whenIdle(host: HTMLElement): Promise<void> {
 
 function track(view: View, work: Promise<unknown>): void {
   view.work = work;
-  holdFills(view.plantdetail, work);
+  holdFills(view.root, work);
 }
 
 // Folding the list: the toggle tells whether it is open; the slide is only the look of the change.
@@ -173,23 +176,46 @@ function entryButton(e: ListEntry, current: boolean): TemplateResult {
   </button>`;
 }
 
-/** The list from the view's state; its buttons are reused from one letter to the next, one listener for all. */
-function renderList(view: View): void {
-  render(view.entries.map((e) => entryButton(e, e.id === view.entry)), view.listplants);
+/** Where the list shows in the window and how many entries fill that, read while the layout is clean. */
+interface ListView {
+  limit: number;
+  /** Unknown while the list is empty: its rows are then measured as they are drawn. */
+  reach?: number;
+}
+
+/** The list's view: its rows are at least as tall as its shortest one, so this many always fill it. */
+function listView(list: HTMLElement): ListView {
+  const limit = viewBottom(list);
+  let row = Infinity;
+  for (const entry of list.children) row = Math.min(row, entry.getBoundingClientRect().height);
+  if (limit === 0 || !(row > 0 && row < Infinity)) return { limit };
+  return { limit, reach: Math.ceil((limit - list.getBoundingClientRect().top) / row) + 1 };
+}
+
+/**
+ * The list from the view's state, those in `shown` at once (all without it); its buttons are reused from one
+ * letter to the next, one listener for all.
+ */
+function renderList(view: View, shown: ListView = { limit: 0 }): () => void {
+  const buttons = view.entries.map((e) => entryButton(e, e.id === view.entry));
+  return drawInView(view.root, view.listplants, buttons, shown.limit, { step: ENTRIES_AT_ONCE, reach: shown.reach });
 }
 
 /** Refills the list with the visible entries of `letter` and shows the first one; hands back what is left to draw. */
 export async function getlist(
-  tx: Tx, view: View, letter: string, scrolled: HTMLElement[] = [], read: Promise<ListEntry[]> = letterEntries(tx, view.kind, letter),
+  tx: Tx, view: View, letter: string, scrolled: HTMLElement[] = [], shown = listView(view.listplants),
+  read: Promise<ListEntry[]> = letterEntries(tx, view.kind, letter),
 ): Promise<Draw> {
   const entries = await read;
   view.entries = entries;
   view.entry = entries[0]?.id ?? null;
-  // The first entry's reads run in the worker while the list is drawn.
+  // The first entry's reads run in the worker while the list is drawn and laid out.
   const reads = entries.length > 0 ? detailReads(tx, view.kind, entries[0].id) : null;
-  renderList(view);
+  const reachView = renderList(view, shown);
   const open = (idprod: number, card: HTMLElement) => openProduct(view, idprod, card);
   const cards = reads ? await vdetalhes(tx, view.kind, view.plantdetail, entries[0].id, open, reads) : () => render(nothing, view.plantdetail);
+  // The detail's layout laid the list out too: entries shorter than the ones measured leave room, filled now.
+  reachView();
   return backToTop(cards, scrolled);
 }
 
@@ -202,11 +228,12 @@ const scrolledPanes = (...panes: HTMLElement[]) => panes.filter((p) => p.scrollT
 function selectLetter(view: View, letter: string, button: HTMLElement): void {
   // Read before anything changes, while the layout is still clean.
   const scrolled = scrolledPanes(view.listplants, view.plantdetail);
+  const shown = listView(view.listplants);
   track(
     view,
     loggedReadThenDraw((tx) => {
       view.titletra.textContent = letter;
-      return getlist(tx, view, letter, scrolled);
+      return getlist(tx, view, letter, scrolled, shown);
     }),
   );
   // Queued after the transaction's start, so that the worker begins it while the strip changes (the current
@@ -289,7 +316,7 @@ export async function vindice(tx: Tx, host: HTMLElement, kind: IndexKind): Promi
   // Sized (and folded on a narrow screen) before anything fills them, while the first letter's entries are
   // read: the panes' contents are then laid out in their final sizes, only as far as they show.
   tamlist(view);
-  const draw = await getlist(tx, view, letters[0], [], firstList);
+  const draw = await getlist(tx, view, letters[0], [], listView(view.listplants), firstList);
   return { view, draw };
 }
 

@@ -156,6 +156,36 @@ test("from entry to entry the cards are the new entry's own, each with its own p
   expect(await shown()).toEqual(expected('Bardana'));
 });
 
+test('a letter with more entries than the list shows gets them all, in order; quick taps leave none of another letter', async ({ page, app }) => {
+  const bot = app.service.catalogue.entries.bot;
+  // Every visible entry under one letter but Bardana: far more than a list 600 pixels tall shows.
+  for (const e of bot.values()) if (e.titulopt !== 'Bardana') e.letrapt = 'Z';
+  app.service.catalogue.touch();
+  const many = [...bot.values()].filter((e) => e.vpt === 1 && e.letrapt === 'Z').map((e) => e.titulopt).sort();
+  expect(many.length).toBeGreaterThan(25);
+  await page.setViewportSize({ width: 1024, height: 600 });
+  await openIndex(page, app, 'indice_botanico');
+  await letter(page, 'Z').click();
+  await expect.poll(() => entries(page)).toEqual(many);
+  await expect(page.locator('.planta').last()).toBeAttached();
+  // The last entry scrolled to and picked: its own detail, the mark on it alone.
+  await page.locator('.planta').last().click();
+  await expect(detailTitle(page)).toHaveText(many.at(-1)!);
+  await expect(page.locator('.planta[aria-current="true"]')).toHaveCount(1);
+
+  await page.evaluate(() => {
+    for (const l of ['Z', 'B']) document.querySelector<HTMLElement>(`.letra[data-letra="${l}"]`)!.click();
+  });
+  await expect(detailTitle(page)).toHaveText('Bardana');
+  await expect.poll(() => entries(page)).toEqual(['Bardana']);
+  await page.evaluate(() => new Promise((r) => requestIdleCallback(() => requestIdleCallback(r))));
+  expect(await entries(page)).toEqual(['Bardana']);
+  // Back to the long letter: every entry again, the list scrolled back to its top.
+  await letter(page, 'Z').click();
+  await expect.poll(() => entries(page)).toEqual(many);
+  expect(await page.locator('#listplants').evaluate((l) => l.scrollTop)).toBe(0);
+});
+
 test('the product layer: opened and closed twice it shows only the second product, and the index stays as it was', async ({ page, app }) => {
   await page.setViewportSize({ width: 1024, height: 640 });
   await openIndex(page, app, 'indice_botanico');
