@@ -150,20 +150,20 @@ function lead(catlist: HTMLElement, tiles: readonly CategoryTile[], products: Ch
 export async function categorias(host: HTMLElement, params: Record<string, string>): Promise<void> {
   const idcat = Number(params.idcat ?? '0') || 0;
   const ok = await readThenDraw(database(), async (tx) => {
-    const level = readLevel(tx, idcat);
+    // The heading's title first: it is in by the time the tiles are, and drawn with them.
     const title = idcat === 0 ? null : categoryTitle(tx, idcat);
-    title?.catch(() => undefined);
+    const level = readLevel(tx, idcat);
+    level.tiles.catch(() => undefined);
     emptyCrumbs();
     render(html`<div id="catlist" class="catgrid" style="opacity: 0"></div>`, host);
     // The walk's reads queue behind this level's.
     if (idcat === 0) setCrumbs(homeCrumb(tr(crumbTexts.products)));
     else void constroimigalhas(idcat).catch((err: unknown) => platform().log.line('Migalhas: ' + String(err)));
+    setScreenHeading(host, title ? plainText(await title) : tr(crumbTexts.products));
     const tiles = await level.tiles;
     const catlist = drawTiles(host, idcat, tiles);
-    const heading = title ? plainText(await title) : tr(crumbTexts.products);
     const products = await level.products;
     return () => {
-      setScreenHeading(host, heading);
       if (!catlist) return;
       lead(catlist, tiles, products);
       catlist.style.opacity = '1';
