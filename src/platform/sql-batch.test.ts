@@ -17,10 +17,10 @@ describe('a batch in one buffer', () => {
     const engine = new SqlEngine(new s.oo1.DB(':memory:') as unknown as OoDb, s);
     engine.handle({ op: 'exec', sql: 'CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)' });
     const whole = encodeBatch([1, 2, 3].map((id) => ({ sql: 'INSERT INTO t (id, v) VALUES (?, ?)', params: [id, 'v' + id] })));
-    const unknown = new Uint8Array(whole.slice(0));
+    const unknown = whole.slice(0);
     // The first statement's first value: its kind byte, after the text and the statement's header.
     unknown[4 + 4 + 'INSERT INTO t (id, v) VALUES (?, ?)'.length + 4 + 8] = 9;
-    for (const batch of [whole.slice(0, whole.byteLength - 1), unknown.buffer, new ArrayBuffer(2)]) {
+    for (const batch of [whole.subarray(0, whole.byteLength - 1), unknown, new Uint8Array(2)]) {
       expect(engine.handle({ op: 'batch', batch })).toMatchObject({ ok: false });
     }
     expect(engine.handle({ op: 'exec', sql: 'SELECT count(*) AS n FROM t' })).toMatchObject({ rows: [{ n: 0 }] });

@@ -18,17 +18,21 @@ const decoder = new TextDecoder();
 
 const SURROGATE = /[\ud800-\udfff]/;
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+/** The engine's own check where it has one: it does not scan a text in the regular expression engine. */
+const isWellFormed = (t: string): boolean => (t as { isWellFormed?: () => boolean }).isWellFormed?.() ?? !SURROGATE.test(t);
 /**
  * A lone surrogate becomes U+FFFD, as any UTF-8 encoder makes it: done here, so that two texts side by
  * side never join into one character.
  */
-const wellFormed = (t: string) => (SURROGATE.test(t) ? t.replace(LONE_SURROGATE, '\ufffd') : t);
+const wellFormed = (t: string) => (isWellFormed(t) ? t : t.replace(LONE_SURROGATE, '\ufffd'));
 
-export function encodeBatch(statements: readonly Statement[]): ArrayBuffer {
+/** The batch's bytes: a view of exactly its length on a buffer that may be longer (it moves with the message). */
+export function encodeBatch(statements: readonly Statement[]): Uint8Array {
   const sqls = new Map<string, number>();
   const texts: string[] = [];
-  // UTF-8 takes at most three bytes per UTF-16 unit.
   let room = 8;
+  // Catalogue texts are mostly ASCII: room for an eighth more bytes than units, and more found if needed.
+  let units = 0;
   for (const { sql, params } of statements) {
     if (!sqls.has(sql)) {
       sqls.set(sql, sqls.size);
@@ -38,13 +42,13 @@ export function encodeBatch(statements: readonly Statement[]): ArrayBuffer {
     for (const v of params ?? []) {
       if (typeof v === 'string') {
         texts.push(wellFormed(v));
-        room += 5 + v.length * 3;
+        room += 5;
+        units += v.length;
       } else room += 9;
     }
   }
-  const buffer = new ArrayBuffer(room);
-  const bytes = new Uint8Array(buffer);
-  const view = new DataView(buffer);
+  let bytes = new Uint8Array(room + units + (units >> 3));
+  const view = new DataView(bytes.buffer);
   let at = 0;
   let next = 0;
   const u32 = (n: number) => {
@@ -78,8 +82,17 @@ export function encodeBatch(statements: readonly Statement[]): ArrayBuffer {
       }
     }
   }
-  at += encoder.encodeInto(texts.join(''), bytes.subarray(at)).written;
-  return at === room ? buffer : buffer.slice(0, at);
+  let text = texts.join('');
+  for (;;) {
+    const { read, written } = encoder.encodeInto(text, bytes.subarray(at));
+    at += written;
+    if (read === text.length) return bytes.subarray(0, at);
+    // UTF-8 takes at most three bytes per UTF-16 unit.
+    text = text.slice(read);
+    const larger = new Uint8Array(at + text.length * 3);
+    larger.set(bytes.subarray(0, at));
+    bytes = larger;
+  }
 }
 
 /** A statement of a batch: its SQL text, where its values start, and its first text's place in `spans`. */
@@ -91,7 +104,7 @@ export interface BatchStatement {
 }
 
 export interface Batch {
-  buffer: ArrayBuffer;
+  bytes: Uint8Array;
   view: DataView;
   statements: BatchStatement[];
   /** Byte offset and length of every text value, in order. */
@@ -108,9 +121,8 @@ export function nextValue(view: DataView, at: number): number {
 }
 
 /** Reads the SQL texts and finds each statement's values and texts; throws on a buffer that holds no whole batch. */
-export function readBatch(buffer: ArrayBuffer): Batch {
-  const view = new DataView(buffer);
-  const bytes = new Uint8Array(buffer);
+export function readBatch(bytes: Uint8Array): Batch {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let at = 0;
   const u32 = () => {
     const n = view.getUint32(at, true);
@@ -149,6 +161,6 @@ export function readBatch(buffer: ArrayBuffer): Batch {
     spans[2 * k] = start;
     spans[2 * k + 1] = at - start;
   });
-  if (at !== buffer.byteLength) throw new Error('batch of ' + buffer.byteLength + ' bytes ends at ' + at);
-  return { buffer, view, statements, spans };
+  if (at !== bytes.byteLength) throw new Error('batch of ' + bytes.byteLength + ' bytes ends at ' + at);
+  return { bytes, view, statements, spans };
 }

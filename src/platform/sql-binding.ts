@@ -15,11 +15,11 @@ export interface BoundBatch {
   close(): void;
 }
 
-export function loadBatch(api: SqliteApi, { buffer, view, spans }: Batch): BoundBatch {
+export function loadBatch(api: SqliteApi, { bytes, view, spans }: Batch): BoundBatch {
   const { wasm, capi } = api;
   const c = wasm.exports;
-  const base = Number(wasm.alloc(Math.max(1, buffer.byteLength)));
-  (wasm.heap8u() as Uint8Array).set(new Uint8Array(buffer), base);
+  const base = Number(wasm.alloc(Math.max(1, bytes.byteLength)));
+  (wasm.heap8u() as Uint8Array).set(bytes, base);
 
   const fail = (db: unknown, rc: number): never => {
     const err = new Error(`${capi.sqlite3_js_rc_str(rc)}: sqlite3 result code ${rc}: ${capi.sqlite3_errmsg(db)}`);

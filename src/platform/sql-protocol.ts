@@ -30,7 +30,7 @@ export type SqlRequest =
   /** Runs each statement inside a savepoint of its own: a failing one rolls back alone. */
   | { op: 'each'; statements: readonly Statement[] }
   /** An `each` as the worker receives it: the statements written into one buffer (sql-batch.ts). */
-  | { op: 'batch'; batch: ArrayBuffer }
+  | { op: 'batch'; batch: Uint8Array }
   /** Deletes the database file and opens a new empty one in its place (a file that cannot be read). */
   | { op: 'wipe' }
   /**

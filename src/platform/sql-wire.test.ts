@@ -35,6 +35,8 @@ describe('requests to the database worker', () => {
       [4, null, 2 ** 40],
       [5, '', 0],
       [6, 'x', Infinity],
+      // Three and four bytes per character: more than the room first made for the texts.
+      [7, '€'.repeat(5000) + '🌿'.repeat(3000) + ' fim', 1],
     ];
     const sql = 'INSERT INTO t (id, v, n) VALUES (?, ?, ?)';
     const stored = async (db: Database, batched: boolean) => {

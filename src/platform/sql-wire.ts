@@ -5,12 +5,12 @@ import type { SqlRequest } from './sql-protocol';
 import { encodeBatch } from './sql-batch';
 
 /** What is posted: the request as it is, or a batch in bytes that move with the message. */
-export type Wire = { request: SqlRequest } | { batch: ArrayBuffer };
+export type Wire = { request: SqlRequest } | { batch: Uint8Array };
 
 export function pack(request: SqlRequest): { wire: Wire; transfer: Transferable[] } {
   if (request.op !== 'each') return { wire: { request }, transfer: [] };
   const batch = encodeBatch(request.statements);
-  return { wire: { batch }, transfer: [batch] };
+  return { wire: { batch }, transfer: [batch.buffer as ArrayBuffer] };
 }
 
 export function unpack(wire: Wire): SqlRequest {
