@@ -82,6 +82,7 @@ function cases(term: string): Record<string, Case> {
     'category level': {
       screen: categorias,
       params: { idcat: '0' },
+      // The tiles and their products asked at once, as the screen asks them.
       bare: (tx) => categoryLevel(tx, 0),
     },
     'list of 500 products': {

@@ -84,12 +84,13 @@ class PictureChecks {
 
 const SWEEP_WIDTH = 4;
 
-export function productItem(p: ListProduct, n: number, checks: PictureChecks = new PictureChecks()): TemplateResult {
+/** A list item; a `deferred` one is laid out, and its picture fetched, only as it comes near the window. */
+export function productItem(p: ListProduct, n: number, checks: PictureChecks = new PictureChecks(), deferred = false): TemplateResult {
   const { name, subtitle } = splitTitle(p.titulo);
-  return html`<div class="btprods" id=${'divprod' + p.id}>
+  return html`<div class=${deferred ? 'btprods deferred' : 'btprods'} id=${'divprod' + p.id}>
     <a class=${n % 2 === 1 ? 'prodbox prodline-odd' : 'prodbox prodline-even'} href=${'#vproduto?idprod=' + p.id}>
       ${p.imagem
-        ? html`<img class="prodimg" loading="lazy" src=${productPicture(p.imagem)} data-name=${p.imagem} alt="" @error=${checks.onError(p.imagem)} />`
+        ? html`<img class="prodimg" loading=${deferred ? 'lazy' : 'eager'} src=${productPicture(p.imagem)} data-name=${p.imagem} alt="" @error=${checks.onError(p.imagem)} />`
         : nothing}<br />
       <span class="titulo">${richText(name)}</span><br />
       <span class="subtitulo">${richText(subtitle)}</span>
@@ -158,25 +159,27 @@ export const listSettled = (): Promise<void> => lastList;
  * Items into the list: the first screenful (and at least up to position `through`, the item a scroll back
  * goes to) at once, the rest in slices of idle time, in order, until the list is complete or the screen
  * has been left. Then the pictures that have not loaded are checked. Resolves when all of that is done.
+ * The first screenful is laid out in full in one pass; every other item (those up to a scroll back too)
+ * only as it comes near the window.
  */
 export function fillList(list: HTMLElement, products: readonly ListProduct[], through = -1): Promise<void> {
   const checks = new PictureChecks();
   let drawn = 0;
-  const draw = (count: number) => {
+  const draw = (count: number, deferred: boolean) => {
     const end = Math.min(products.length, drawn + count);
     const part = document.createDocumentFragment();
-    render(products.slice(drawn, end).map((p, i) => productItem(p, drawn + i + 1, checks)), part);
+    render(products.slice(drawn, end).map((p, i) => productItem(p, drawn + i + 1, checks, deferred)), part);
     list.append(part);
     drawn = end;
   };
-  draw(Math.max(FIRST_ITEMS, through + 1));
+  draw(Math.max(FIRST_ITEMS, through + 1), through >= FIRST_ITEMS);
   // Where nothing is laid out (a hidden list), the height stays 0 and the first items are all there is to draw.
-  while (drawn < Math.min(products.length, SCREENFUL_CAP) && belowWindow(list)) draw(FIRST_ITEMS);
+  while (drawn < Math.min(products.length, SCREENFUL_CAP) && belowWindow(list)) draw(FIRST_ITEMS, false);
   const done = new Promise<void>((resolve) => {
     const slice = (more: () => boolean) => {
       if (!list.isConnected) return resolve();
       while (drawn < products.length) {
-        draw(SLICE_ITEMS);
+        draw(SLICE_ITEMS, true);
         if (!more()) break;
       }
       if (drawn < products.length) whenIdle(slice);
