@@ -1,7 +1,13 @@
 // Cold start: the browser started anew on a populated profile, offline (the catalogue service is gone),
-// to the first frame that holds the home screen, against the same shell without script.
+// to the first frame that holds the home screen, against the same shell without script. A frame counts
+// when the browser presented it (paint timing), not when the page's main thread next ran a task: that
+// task may be the app's own work after the frame, which the frame does not wait for.
 import { writeFile } from 'node:fs/promises';
-import { aim, alternate, fmt, launchProfile, printTable, ranged, ratios, ROUNDS, spread } from './harness';
+import { aim, alternate, fmt, launchProfile, printTable, ranged, ratios, spread } from './harness';
+
+// A start takes about a second and single starts scatter by a third on a busy machine: many rounds are
+// cheap, and fewer do not separate a change of a few milliseconds.
+const ROUNDS = Math.max(3, Number(process.env.BENCH_COLD_ROUNDS) || 15);
 
 // BENCH_TRACE=dir: one more start of each side, traced (Chromium's trace format, for DevTools or Perfetto).
 const TRACE_DIR = process.env.BENCH_TRACE;
@@ -16,15 +22,28 @@ const TELL_FRAME = `(() => {
   Object.defineProperty(window, '__frameAt', { configurable: true, get: () => at, set: (t) => { at = t; console.debug('zentrafol-frame'); } });
 })();`;
 
-/** Where a start's time went, beside its marked frame: the document parsed, and the home screen in the DOM. */
+/**
+ * Where a start's time went, beside its first presented frame: the document parsed, the home screen in
+ * the DOM (the app only), and the first task after the marked frame's animation frame callbacks.
+ */
 interface Stages {
   dcl: number[];
   home: number[];
+  marked: number[];
 }
 
+/** The first contentful frame's presentation time, once the browser has told it. */
+const PRESENTED = `new Promise((resolve) => {
+  new PerformanceObserver((list) => {
+    const paint = list.getEntries().find((e) => e.name === 'first-contentful-paint');
+    if (paint) resolve(paint.startTime);
+  }).observe({ type: 'paint', buffered: true });
+  setTimeout(() => resolve(NaN), 5000);
+})`;
+
 /**
- * Starts the browser on `profileDir`, opens `address` and gives the page's time to its marked frame;
- * `stages` gets the times of DOMContentLoaded and of the home screen's DOM (the app only).
+ * Starts the browser on `profileDir`, opens `address` and gives the time its first frame with the marked
+ * content (the home screen, or the bare page) was presented; `stages` gets where the time went.
  */
 async function start(profileDir: string, address: string, marks: string, stages?: Stages, traceTo?: string): Promise<number> {
   const profile = await launchProfile(profileDir);
@@ -47,7 +66,12 @@ async function start(profileDir: string, address: string, marks: string, stages?
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
       return { at: w.__frameAt, dcl: nav?.domContentLoadedEventStart ?? NaN, home: w.__homeAt };
     });
+    const presented = (await profile.page.evaluate(PRESENTED)) as number;
+    if (!Number.isFinite(presented)) throw new Error(`no first contentful paint told for ${address}`);
+    // The app renders nothing before its entry has drawn the home screen: its first frame holds it.
+    if (home !== undefined && home > presented) throw new Error(`${address}: the first frame came before the home screen`);
     stages?.dcl.push(dcl);
+    stages?.marked.push(at);
     if (home !== undefined) stages?.home.push(home);
     if (cdp && traceTo) {
       // A little past the mark, so that the frame itself is in the trace.
@@ -57,15 +81,16 @@ async function start(profileDir: string, address: string, marks: string, stages?
       await done;
       await writeFile(traceTo, JSON.stringify({ traceEvents: events }));
     }
-    return at;
+    return presented;
   } finally {
     await profile.close();
   }
 }
 
-export async function benchColdStart(profileDir: string, appUrl: string, marks: string): Promise<void> {
-  const rounds = ROUNDS + 2;
-  const stages = { app: { dcl: [], home: [] } as Stages, bare: { dcl: [], home: [] } as Stages };
+/** The alternated cold starts on the populated profile `profileDir`; `profile` names it in the output. */
+export async function benchColdStart(profileDir: string, appUrl: string, marks: string, profile = ''): Promise<void> {
+  const rounds = ROUNDS;
+  const stages = { app: { dcl: [], home: [], marked: [] } as Stages, bare: { dcl: [], home: [], marked: [] } as Stages };
   const sides = await alternate(
     {
       app: () => start(profileDir, appUrl + '/', marks, stages.app),
@@ -75,18 +100,20 @@ export async function benchColdStart(profileDir: string, appUrl: string, marks: 
   );
   // The warm-up's figures are not kept by `alternate`: only the timed rounds count here too.
   const timed = (xs: number[]) => ranged(spread(xs.slice(-rounds)), 0, ' ms');
-  console.log(`\nCold start offline, browser started anew each time on the populated profile; median (min-max) of ${rounds} alternated rounds`);
+  console.log(`\nCold start offline${profile && ` (${profile})`}, browser started anew each time on the populated profile; median (min-max) of ${rounds} alternated rounds`);
   printTable([
-    ['', 'DOMContentLoaded', 'home screen in the DOM', 'to its first frame'],
-    ['app: the home screen', timed(stages.app.dcl), timed(stages.app.home), ranged(spread(sides.app), 0, ' ms')],
-    ['the same shell without script', timed(stages.bare.dcl), '', ranged(spread(sides.bare), 0, ' ms')],
+    ['', 'DOMContentLoaded', 'home screen in the DOM', 'first task after its frame', 'its first frame presented'],
+    ['app: the home screen', timed(stages.app.dcl), timed(stages.app.home), timed(stages.app.marked), ranged(spread(sides.app), 0, ' ms')],
+    ['the same shell without script', timed(stages.bare.dcl), '', timed(stages.bare.marked), ranged(spread(sides.bare), 0, ' ms')],
   ]);
   const ratio = ratios(sides.app, sides.bare);
-  console.log(`  app: ${ranged(ratio, 2, 'x')} the bare shell`);
+  const marked = ratios(stages.app.marked.slice(-rounds), stages.bare.marked.slice(-rounds));
+  console.log(`  app: ${ranged(ratio, 2, 'x')} the bare shell, frame presented; by the first task after it ${ranged(marked, 2, 'x')}`);
   if (TRACE_DIR) {
-    const app = await start(profileDir, appUrl + '/', marks, undefined, TRACE_DIR + '/app.json');
-    const bare = await start(profileDir, appUrl + '/bare.html', marks, undefined, TRACE_DIR + '/bare.json');
+    const tag = profile.replace(/\W+/g, '');
+    const app = await start(profileDir, appUrl + '/', marks, undefined, `${TRACE_DIR}/${tag}app.json`);
+    const bare = await start(profileDir, appUrl + '/bare.html', marks, undefined, `${TRACE_DIR}/${tag}bare.json`);
     console.log(`  traced: app ${fmt(app)} ms, bare shell ${fmt(bare)} ms, in ${TRACE_DIR}`);
   }
-  aim('cold offline start to the home screen', fmt(ratio.median, 2) + 'x the bare shell', '<= 1.5x', ratio.median <= 1.5);
+  aim(`cold offline start to the home screen${profile && ` (${profile})`}`, fmt(ratio.median, 2) + 'x the bare shell', '<= 1.5x', ratio.median <= 1.5);
 }

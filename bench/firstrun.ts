@@ -158,22 +158,31 @@ async function memoryAim(service: Service, url: string, products: number): Promi
   aim(`renderer peak during population at ${fmt(products)} products, no DevTools`, mb(peaks.app) + ` (floor page ${mb(peaks.floor)})`, '<= floor + 40 MB', peaks.app <= peaks.floor + 40 * 2 ** 20);
 }
 
-/** The cold start alone: one population to fill a profile, then the alternated cold starts on it with nothing answering. */
+/** The large catalogue's figures name their profile; the 2,000-product one is the bench's usual. */
+const largeProfile = `${fmt(LARGE.products)} profile`;
+
+/**
+ * The cold start alone: one population to fill a profile, then the alternated cold starts on it with
+ * nothing answering; at 2,000 products and (unless BENCH_LARGE=0) at 20,000 with the default pictures.
+ */
 export async function benchColdStartAlone(): Promise<void> {
   const app = await appCopy();
+  const sizes: [typeof SIZE, string][] = [[SIZE, '']];
+  if (process.env.BENCH_LARGE !== '0') sizes.push([LARGE, largeProfile]);
   try {
-    await withCatalogue(SIZE, app, async (service, server, url) => {
-      const profile = await launchProfile();
-      try {
-        await populate(url, profile);
-        await profile.close();
-        await server.close();
-        await service.close();
-        await benchColdStart(profile.dir, url, MARKS);
-      } finally {
-        await profile.remove();
-      }
-    });
+    for (const [size, label] of sizes)
+      await withCatalogue(size, app, async (service, server, url) => {
+        const profile = await launchProfile();
+        try {
+          await populate(url, profile);
+          await profile.close();
+          await server.close();
+          await service.close();
+          await benchColdStart(profile.dir, url, MARKS, label);
+        } finally {
+          await profile.remove();
+        }
+      });
   } finally {
     await rm(app, { recursive: true, force: true });
   }
@@ -231,21 +240,24 @@ export async function benchFirstRun(): Promise<void> {
     });
 
     // BENCH_LARGE=0 leaves out the large catalogue (several minutes) while working on the small one.
-    if (process.env.BENCH_LARGE !== '0') await withCatalogue(LARGE, app, async (service, _server, url) => {
+    if (process.env.BENCH_LARGE !== '0') await withCatalogue(LARGE, app, async (service, server, url) => {
       console.log(`\nFirst population at ${fmt(LARGE.products)} products (${fmt(LARGE.links)} links, ${fmt(pictureUrls(service).length)} pictures, the service's default), one round of each side`);
       const profile = await launchProfile();
-      let ms: number;
       try {
         const r = await populate(url, profile);
-        ms = r.ms;
         console.log(`  through the app: ${fmt(r.ms)} ms, renderer RSS peak ${mb(r.rss)} (DevTools attached), JS heap peak ${mb(r.heap)}`);
+        await profile.close();
+        const floor = await transferFloor(url, service, concurrency);
+        console.log(`  transfer floor: ${fmt(floor)} ms: ${fmt(r.ms / floor, 2)}x`);
+        aim(`first population end to end at ${fmt(LARGE.products)} products`, fmt(r.ms / floor, 2) + 'x its transfer floor', '<= 1.3x', r.ms / floor <= 1.3);
+        await memoryAim(service, url, LARGE.products);
+        // The cold start on this profile too: its picture store holds the 30,000 pictures.
+        await server.close();
+        await service.close();
+        await benchColdStart(profile.dir, url, MARKS, largeProfile);
       } finally {
         await profile.remove();
       }
-      const floor = await transferFloor(url, service, concurrency);
-      console.log(`  transfer floor: ${fmt(floor)} ms: ${fmt(ms / floor, 2)}x`);
-      aim(`first population end to end at ${fmt(LARGE.products)} products`, fmt(ms / floor, 2) + 'x its transfer floor', '<= 1.3x', ms / floor <= 1.3);
-      await memoryAim(service, url, LARGE.products);
     });
   } finally {
     await rm(app, { recursive: true, force: true });

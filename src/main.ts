@@ -1,12 +1,12 @@
 // Load-time setup: the home screen's first frame, drawn as this script runs from the settings alone (so
-// that the page renders once, with it, and nothing else delays it); after that frame the other adapters,
-// configuration and the tab lock, then the rest of the start (loaded meanwhile) with the service worker.
+// that the page renders once, with it, and nothing else delays it); after that frame the other adapters
+// (loaded then, as the rest of the code), configuration and the tab lock, then the rest of the start with
+// the service worker.
 import { installPlatform, type Log, type Platform } from './platform';
-import { browserPlatform, firstAdapters } from './platform/browser-platform';
+import { firstAdapters } from './platform/first-adapters';
 import { holdAppLock } from './platform/tablock';
 import { applyConfigCopy, config, loadConfig } from './config';
 import { installErrorHook } from './common/errorhook';
-import { withRequestDefaults } from './platform/requests';
 import { tr } from './common/texts';
 import { applyContentPolicy } from './shell/csp';
 import { configRead, drawFirstFrame, frameShown } from './shell/first-frame';
@@ -33,6 +33,7 @@ const stoppedTexts = {
   },
 };
 
+/** Says why the start stopped, over the splash, in the language of this load's texts. */
 function stop(message: string): void {
   const box = document.getElementById('fatal');
   if (box) {
@@ -73,11 +74,20 @@ async function boot(): Promise<void> {
   applyConfigCopy(first.settings);
   const drawn = drawFirstFrame(first.settings);
   await frameShown();
-  const bare = browserPlatform(first);
+  // The rest of the code loads after the frame, the other adapters first.
+  const adapters = import('./platform/app-platform');
+  const loaded = import('./app');
+  loaded.catch(() => undefined);
+  let p: Platform;
+  try {
+    p = (await adapters).appPlatform(first, () => config.requestTimeoutMs);
+  } catch (err) {
+    first.log.line('Start: ' + String(err));
+    stop(tr(stoppedTexts.unloadable));
+    return;
+  }
   // The database is the longest part of a start: its engine compiles while the rest of the start runs.
-  bare.startDatabaseEngine?.();
-  // The adapters, chosen once: every request gets the configured time limit and logs its failure.
-  const p: Platform = { ...bare, http: withRequestDefaults(bare.http, bare.log, () => config.requestTimeoutMs) };
+  p.startDatabaseEngine?.();
   installPlatform(p);
   window.zentrafol = { platform: p };
   // Only the tab that holds the lock opens the file, and it opens it the moment it has the lock.
@@ -86,9 +96,6 @@ async function boot(): Promise<void> {
     return held;
   });
   const configured = loadConfig(p.http, 'config.json', undefined, p.settings);
-  // The rest of the code loads while config.json is read.
-  const loaded = import('./app');
-  loaded.catch(() => undefined);
   try {
     await configured;
   } catch (err) {
@@ -98,7 +105,7 @@ async function boot(): Promise<void> {
   // Before the first request to a peer.
   applyContentPolicy(document, config);
   if (!(await locked)) {
-    stop(tr(stoppedTexts.elsewhere, p.settings.get('lang') ?? undefined));
+    stop(tr(stoppedTexts.elsewhere));
     return;
   }
   configRead(drawn);
@@ -107,7 +114,7 @@ async function boot(): Promise<void> {
     app = (await loaded).startApp();
   } catch (err) {
     p.log.line('Start: ' + String(err));
-    stop(tr(stoppedTexts.unloadable, p.settings.get('lang') ?? undefined));
+    stop(tr(stoppedTexts.unloadable));
     return;
   }
   if (await controlledByServiceWorker(p.log)) {

@@ -1,7 +1,6 @@
 // The browser adapters, chosen in one place.
-import type { Database, Log, Platform, Settings, StorageKind } from './index';
-import { storageSettings } from './settings';
-import { createLog } from './log';
+import type { Database, Log, Platform, StorageKind } from './index';
+import { firstAdapters, type FirstAdapters } from './first-adapters';
 import { fetchHttp } from './http';
 import { cacheFileStore, pageTransfers, workerTransfers } from './files';
 import { browserDevice } from './device';
@@ -25,14 +24,6 @@ function releaseOnLeave(workers: readonly Worker[]): void {
     if (event.persisted) location.reload();
   });
 }
-
-/** What the start needs before the rest of the adapters (the home screen's first frame, the error hook). */
-export interface FirstAdapters {
-  settings: Settings;
-  log: Log;
-}
-
-export const firstAdapters = (): FirstAdapters => ({ settings: storageSettings(localStorage), log: createLog() });
 
 export function browserPlatform({ settings, log }: FirstAdapters = firstAdapters()): Platform {
   const workers: Worker[] = [];

@@ -2,8 +2,12 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { SAMPLE } from '../../service/sample';
 
+/** The tests' handle on the platform, there once the start's adapters have loaded (after the first frame). */
+const platformInstalled = (page: Page) => page.waitForFunction(() => window.zentrafol !== undefined);
+
 test('the catalogue database keeps a row across a reload', async ({ page, app }) => {
   await app.open(page);
+  await platformInstalled(page);
   const write = () =>
     page.evaluate(async () => {
       const p = window.zentrafol!.platform;
@@ -15,6 +19,7 @@ test('the catalogue database keeps a row across a reload', async ({ page, app })
     });
   await write();
   await page.reload();
+  await platformInstalled(page);
   const rows = await page.evaluate(async () => {
     const db = await window.zentrafol!.platform.openDatabase();
     return db.query('SELECT v FROM probe WHERE id = ?', [1]);

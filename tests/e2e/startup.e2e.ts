@@ -276,3 +276,15 @@ test('a config.json without the service address stops the start with a clear mes
     await server.close();
   }
 });
+
+test.describe('a start whose code after the first frame cannot be loaded says so and goes no further', () => {
+  for (const chunk of ['app-platform', 'app']) {
+    test(`the ${chunk} chunk`, async ({ page, app }) => {
+      // The build's names: the chunk's name, then an 8-character hash.
+      await page.route(new RegExp(`/assets/${chunk}-[\\w-]{8}\\.js$`), (route) => route.abort());
+      await page.goto(app.url + '/');
+      await expect(page.locator('#fatal')).toHaveText('The app could not be loaded. Close it and open it again.');
+      await expect(page.locator('dialog')).toHaveCount(0);
+    });
+  }
+});
