@@ -133,12 +133,12 @@ function categoryButton(c: CategoryTile): TemplateResult {
   return button(c.icone ? localPath('catdir', c.icone) : '', caption, levelTarget(c), c.captioned ? nothing : rich(c.titulo));
 }
 
-/** Gives the tiles that lead to products their targets; a link left without one stays a placeholder. */
+/** Gives the leaves their targets (the other tiles were drawn with theirs); one without stays a placeholder. */
 function lead(catlist: HTMLElement, tiles: readonly CategoryTile[], products: ChildProducts): void {
   const links = [...catlist.querySelectorAll('a.btcats')].slice(-tiles.length);
   tiles.forEach((tile, i) => {
-    const target = levelTarget(tile) ? null : tileTarget(tile, products);
-    if (target) links[i]!.setAttribute('href', '#' + target);
+    const target = tileTarget(tile, products);
+    if (target && !levelTarget(tile)) links[i]!.setAttribute('href', '#' + target);
   });
 }
 
@@ -150,20 +150,20 @@ function lead(catlist: HTMLElement, tiles: readonly CategoryTile[], products: Ch
 export async function categorias(host: HTMLElement, params: Record<string, string>): Promise<void> {
   const idcat = Number(params.idcat ?? '0') || 0;
   const ok = await readThenDraw(database(), async (tx) => {
-    const level = readLevel(tx, idcat);
+    // The heading's title first: it is in by the time the tiles are, and drawn with them.
     const title = idcat === 0 ? null : categoryTitle(tx, idcat);
-    title?.catch(() => undefined);
+    const level = readLevel(tx, idcat);
+    level.tiles.catch(() => undefined);
     emptyCrumbs();
     render(html`<div id="catlist" class="catgrid" style="opacity: 0"></div>`, host);
     // The walk's reads queue behind this level's.
     if (idcat === 0) setCrumbs(homeCrumb(tr(crumbTexts.products)));
     else void constroimigalhas(idcat).catch((err: unknown) => platform().log.line('Migalhas: ' + String(err)));
+    setScreenHeading(host, title ? plainText(await title) : tr(crumbTexts.products));
     const tiles = await level.tiles;
     const catlist = drawTiles(host, idcat, tiles);
-    const heading = title ? plainText(await title) : tr(crumbTexts.products);
     const products = await level.products;
     return () => {
-      setScreenHeading(host, heading);
       if (!catlist) return;
       lead(catlist, tiles, products);
       catlist.style.opacity = '1';
@@ -172,7 +172,7 @@ export async function categorias(host: HTMLElement, params: Record<string, strin
   mustRead(ok);
 }
 
-/** The tiles, still transparent and leading nowhere, laid out at once: the worker is busy with their products meanwhile. */
+/** The tiles, still transparent and the leaves without targets, laid out at once: the worker counts their products meanwhile. */
 function drawTiles(host: HTMLElement, idcat: number, tiles: readonly CategoryTile[]): HTMLElement | null {
   const catlist = host.querySelector<HTMLElement>('#catlist');
   if (!catlist) return null;

@@ -154,6 +154,18 @@ describe('a long list', () => {
     await listSettled();
     expect(items().map((i) => i.id)).toEqual(many.map((m) => 'divprod' + m.id));
     expect(items().map((i) => i.querySelector('a')!.classList.contains(Number(i.id.slice(7)) % 2 ? 'prodline-odd' : 'prodline-even'))).not.toContain(false);
+    // Drawn at once to reach the scroll back, mostly off screen: laid out and fetched only near the window.
+    expect(items().filter((i) => !i.classList.contains('deferred') || i.querySelector('img')!.loading !== 'lazy')).toEqual([]);
+  });
+
+  it('lays out the first screenful whole and fetches its pictures at once; the rest only near the window', async () => {
+    const { host } = await catalogueWorld({ produtos: many });
+    await listaprodutos(host, { idcat: '5' });
+    await listSettled();
+    const items = [...host.querySelectorAll('#prodlist .btprods')];
+    const kind = (i: Element) => [i.classList.contains('deferred'), i.querySelector('img')!.loading];
+    expect(items.slice(0, FIRST_ITEMS).map(kind)).toEqual(Array(FIRST_ITEMS).fill([false, 'eager']));
+    expect(items.slice(FIRST_ITEMS).map(kind)).toEqual(Array(many.length - FIRST_ITEMS).fill([true, 'lazy']));
   });
 
   it('without a scroll back draws only the first screenful at once; a list left early stops', async () => {
