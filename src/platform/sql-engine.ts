@@ -49,9 +49,14 @@ export class SqlEngine {
     this.setCache(cache?.browseKiB);
   }
 
+  /** The page cache size set last: a run of batches (a population) sets it once, not twice per batch. */
+  private cacheKiB: number | undefined;
+
   // Our own numbers, never outside input; PRAGMA takes no bound value.
   private setCache(kib: number | undefined): void {
-    if (kib !== undefined) this.db.exec(`PRAGMA cache_size = -${Math.round(kib)}`);
+    if (kib === undefined || kib === this.cacheKiB) return;
+    this.db.exec(`PRAGMA cache_size = -${Math.round(kib)}`);
+    this.cacheKiB = kib;
   }
 
   close(): void {
@@ -64,6 +69,8 @@ export class SqlEngine {
 
   handle(request: SqlRequest): SqlReply {
     try {
+      // Anything but a batch browses: the large cache is back before it runs.
+      if (request.op !== 'each' && request.op !== 'batch') this.setCache(this.cache?.browseKiB);
       if (request.op === 'exec') {
         const rows = this.db.exec({ sql: request.sql, bind: clean(request.params), rowMode: 'object', returnValue: 'resultRows' });
         return { ok: true, rows: rows.map((r) => ({ ...r })), changes: this.db.changes() };
@@ -146,7 +153,6 @@ export class SqlEngine {
     } finally {
       for (const stmt of prepared.values()) stmt.finalize();
       values?.close();
-      this.setCache(this.cache?.browseKiB);
     }
   }
 }
