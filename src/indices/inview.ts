@@ -7,12 +7,27 @@ import { whenIdle } from '../catalogue/products';
 const latest = new WeakMap<HTMLElement, TemplateResult[]>();
 /** Taps being answered in each screen. */
 const answering = new WeakMap<HTMLElement, number>();
+/** Fills waiting in each screen for its taps to be answered. */
+const waiting = new WeakMap<HTMLElement, Array<() => void>>();
 
 /** Holds the idle fills of `screen`'s boxes back until `work` (a tap's reads and drawing) is done. */
 export function holdFills(screen: HTMLElement, work: Promise<unknown>): void {
   answering.set(screen, (answering.get(screen) ?? 0) + 1);
-  const release = () => answering.set(screen, (answering.get(screen) ?? 1) - 1);
+  const release = () => {
+    const left = (answering.get(screen) ?? 1) - 1;
+    answering.set(screen, left);
+    if (left > 0) return;
+    const fills = waiting.get(screen) ?? [];
+    waiting.delete(screen);
+    for (const fill of fills) whenIdle(fill);
+  };
   work.then(release, release);
+}
+
+/** Runs `fill` once `screen` is idle with no tap being answered; it is not woken while one is. */
+function whenQuiet(screen: HTMLElement, fill: () => void): void {
+  if (!answering.get(screen)) whenIdle(fill);
+  else waiting.set(screen, [...(waiting.get(screen) ?? []), fill]);
 }
 
 export interface InView {
@@ -40,10 +55,11 @@ export function drawInView(screen: HTMLElement, box: HTMLElement, items: Templat
   if (reach === undefined) reachLimit();
   const fill = () => {
     if (latest.get(box) !== items || !box.isConnected) return;
-    if (answering.get(screen)) whenIdle(fill);
+    // A tap came in since the fill was queued: it waits for its answer again.
+    if (answering.get(screen)) whenQuiet(screen, fill);
     else render(items, box);
   };
-  if (drawn < items.length) whenIdle(fill);
+  if (drawn < items.length) whenQuiet(screen, fill);
   return reachLimit;
 }
 
