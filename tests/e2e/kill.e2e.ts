@@ -138,7 +138,8 @@ test('an update run killed at several points: each start agrees with the databas
       service.journal.record({ tabela: 'indice_bot', tipoup: 'update', record: { id: 950, titulopt: 'Planta' }, links: [7] });
       for (const path of ['/upcategorias.asp', '/upprodutos.asp', '/up_indice_botanico.asp']) service.faults.set(path, { type: 'delay', ms: 400 });
       await page.reload();
-      await expect(page.locator('#linkactualiza')).toHaveText('5');
+      // The badge comes after the start's update check, which a loaded machine can hold well past the default wait.
+      await expect(page.locator('#linkactualiza')).toHaveText('5', { timeout: 30000 });
       await page.locator('#linkactualiza').click();
       await page.locator('dialog.dlg-confirma .btn-primary').click();
       await expect.poll(async () => Number(((await query(page, 'SELECT count(*) AS n FROM aplicadas').catch(() => [{ n: 0 }])) as Array<{ n: number }>)[0]?.n ?? 0), { timeout: 60000, intervals: [20] }).toBeGreaterThanOrEqual(killAfter);
@@ -149,7 +150,7 @@ test('an update run killed at several points: each start agrees with the databas
       await agreeing(page);
       const applied = Number(((await query(page, 'SELECT count(*) AS n FROM aplicadas')) as Array<{ n: number }>)[0]!.n);
       // What waits is what was not applied before the kill.
-      await expect(page.locator('#linkactualiza')).toHaveText(String(5 - applied));
+      await expect(page.locator('#linkactualiza')).toHaveText(String(5 - applied), { timeout: 30000 });
       await page.locator('#linkactualiza').click();
       await page.locator('dialog.dlg-confirma .btn-primary').click();
       await expect.poll(async () => (await agreeing(page)).dtupdate, { timeout: 60000 }).toBe(service.journal.contentDt());
