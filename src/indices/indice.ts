@@ -203,7 +203,7 @@ function renderList(view: View, shown: ListView = { limit: 0 }): () => void {
 
 /** Refills the list with the visible entries of `letter` and shows the first one; hands back what is left to draw. */
 export async function getlist(
-  tx: Tx, view: View, letter: string, scrolled: HTMLElement[] = [], shown = listView(view.listplants),
+  tx: Tx, view: View, letter: string, scrolled: HTMLElement[], shown: ListView,
   read: Promise<ListEntry[]> = letterEntries(tx, view.kind, letter),
 ): Promise<Draw> {
   const entries = await read;
