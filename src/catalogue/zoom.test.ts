@@ -26,3 +26,21 @@ test('a tap opens only a zoom box the app made, never markup dressed as one', ()
   render(zoomBox('/files/produtos/p.png', 'P'), made);
   expect(tap(made.querySelector('.ficone img')!)).toBe(true);
 });
+
+test('drawn again for another picture, the box is kept and its picture is a new element, never the old one reloading', () => {
+  const host = document.createElement('div');
+  document.body.append(host);
+  render(zoomBox('/files/bot/a.png', 'A'), host);
+  const box = host.querySelector('.ficone')!;
+  const first = box.querySelector('img')!;
+  render(zoomBox('/files/bot/a.png', 'A'), host);
+  expect(box.querySelector('img')).toBe(first);
+  render(zoomBox('/files/bot/b.png', 'B'), host);
+  expect(host.querySelector('.ficone')).toBe(box);
+  const second = box.querySelector('img')!;
+  expect(second).not.toBe(first);
+  expect(second.getAttribute('src')).toBe('/files/bot/b.png');
+  expect(box.querySelectorAll('img')).toHaveLength(1);
+  expect(box.getAttribute('aria-label')).toContain('B');
+  expect(tap(second)).toBe(true);
+});

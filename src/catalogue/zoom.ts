@@ -1,5 +1,6 @@
 // The zoom viewer: a tap on a `ficone` box shows its picture full-screen with its caption (PhotoSwipe).
 import { html, type TemplateResult } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
 import { ref } from 'lit-html/directives/ref.js';
 import { tr } from '../common/texts';
 import { plainText } from '../common/richtext';
@@ -22,12 +23,13 @@ const boxes = new WeakMap<Element, { src: string; caption: string }>();
 
 /**
  * The picture in a framed zoom box carrying its path and its caption (outside text, kept as text): a button,
- * so the keyboard opens the viewer too, named after the picture it enlarges.
+ * so the keyboard opens the viewer too, named after the picture it enlarges. Drawn again for another picture,
+ * the box is kept and only the picture is new, so the previous one never shows while the next one loads.
  */
 export function zoomBox(path: string, caption: string): TemplateResult {
   const made = (el?: Element) => void (el && boxes.set(el, { src: path, caption }));
   return html`<button type="button" class="ficone" data-src=${path} data-caption=${caption} aria-label=${zoomName(caption)} aria-haspopup="dialog" ${ref(made)}
-    ><img src=${path} alt="" />${magnifier}</button
+    >${keyed(path, html`<img src=${path} alt="" />`)}${magnifier}</button
   >`;
 }
 

@@ -46,7 +46,7 @@ function entryBlock(kind: IndexKind, e: Entry): TemplateResult {
   return html`<h2 class="titulo">${richText(e.titulo)}</h2><br />
     ${e.imagem
       ? html`<div class="entrydetail">
-          <div class="entrydetailpic">${keyed(e.imagem, zoomBox(localPath(kind.folder, e.imagem), e.titulo))}</div>
+          <div class="entrydetailpic">${zoomBox(localPath(kind.folder, e.imagem), e.titulo)}</div>
           <div class="entrydetailtext">${description}</div>
         </div>`
       : html`<div class="entrydetailtext full">${description}</div>`}
