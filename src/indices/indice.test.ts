@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { until } from '../../tests/unit/until';
 import { catalogueWorld, flags, tri, type Fields } from '../catalogue/test-world';
 import { indexScreens, whenIdle } from './indice';
@@ -117,6 +117,36 @@ describe('index screen', () => {
     window.dispatchEvent(new Event('resize'));
     expect(list.hidden).toBe(true);
     expect(toggle.hidden).toBe(false);
+  });
+
+  it('screens left behind are not kept for resizes: one listener sizes the screen shown, and goes once none is', async () => {
+    const add = vi.spyOn(window, 'addEventListener');
+    const remove = vi.spyOn(window, 'removeEventListener');
+    // The resize listeners added and not removed since (adding one again does nothing).
+    const live = () => {
+      const added = new Set(add.mock.calls.filter(([type]) => String(type) === 'resize').map(([, fn]) => fn));
+      for (const [type, fn] of remove.mock.calls) if (String(type) === 'resize') added.delete(fn);
+      return added.size;
+    };
+    try {
+      viewport(500);
+      let host: HTMLElement | null = null;
+      // Each world replaces the frame: the screen before is left.
+      for (let i = 0; i < 3; i++) {
+        ({ host } = await catalogueWorld(world));
+        await indexScreens.indice_botanico(host, {});
+      }
+      expect(live()).toBe(1);
+      viewport(1024);
+      window.dispatchEvent(new Event('resize'));
+      expect(host!.querySelector<HTMLElement>('#listplants')!.hidden).toBe(false);
+      host!.remove();
+      window.dispatchEvent(new Event('resize'));
+      expect(live()).toBe(0);
+    } finally {
+      add.mockRestore();
+      remove.mockRestore();
+    }
   });
 
   it('an index with no entry visible in the language shows nothing', async () => {

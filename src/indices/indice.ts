@@ -120,21 +120,29 @@ function sizePanes(view: View, foldRules: boolean): void {
   }
 }
 
+/**
+ * The index screen shown last and the width it was sized for. One listener for all: a listener per screen
+ * would keep every screen left behind, with all its elements, until the next resize.
+ */
+let sized: { view: View; width: number } | null = null;
+
+function resized(): void {
+  if (sized && !sized.view.details.isConnected) sized = null;
+  if (!sized) {
+    window.removeEventListener('resize', resized);
+    return;
+  }
+  sizePanes(sized.view, window.innerWidth !== sized.width);
+  sized.width = window.innerWidth;
+}
+
 /** Lays out the screen, sizes the panes, and sizes them again on every resize while the screen is shown. */
 export function tamlist(view: View): void {
   vertamanho();
-  let width = window.innerWidth;
-  sizePanes(view, true);
-  const resized = () => {
-    // The screen was left: the listener goes with it.
-    if (!view.details.isConnected) {
-      window.removeEventListener('resize', resized);
-      return;
-    }
-    sizePanes(view, window.innerWidth !== width);
-    width = window.innerWidth;
-  };
+  sized = { view, width: window.innerWidth };
+  // Adding the same listener again does nothing.
   window.addEventListener('resize', resized);
+  sizePanes(view, true);
 }
 
 function openProduct(view: View, idprod: number, card: HTMLElement): void {
