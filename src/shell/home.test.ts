@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { applyConfig } from '../config';
-import { criabotoes, releaseSplash, showMain } from './home';
+import { criabotoes, releaseSplash, showMain, withdrawMain } from './home';
 import { setbg, vertamanho } from './layout';
 import { navigate, startRouter } from './router';
 import { shellWorld } from './test-catalogue';
@@ -84,14 +84,26 @@ describe('home tiles', () => {
     document.body.insertAdjacentHTML('beforeend', '<div id="splashpage"></div>');
     vi.useFakeTimers();
     const splash = document.getElementById('splashpage')!;
+    const page = document.getElementById('page')!;
     let slid = -1;
+    let shown = -1;
     showMain({ holdSplash: true });
+    // Under the held splash the screen is not painted (nor reachable); it shows as the splash leaves.
+    expect(page.style.visibility).toBe('hidden');
     for (let t = 1; t <= 2000; t++) {
       vi.advanceTimersByTime(1);
       if (t === releaseAt) releaseSplash();
       if (slid < 0 && splash.style.transform !== '') slid = t;
+      if (shown < 0 && page.style.visibility === '') shown = t;
     }
     expect(slid).toBe(slidAt);
+    expect(shown).toBe(slidAt);
+  });
+  it('a home screen withdrawn from under the held splash leaves the screen shown for what comes next', async () => {
+    await home();
+    showMain({ holdSplash: true });
+    withdrawMain();
+    expect(document.getElementById('page')!.style.visibility).toBe('');
   });
   it('a held splash never slides by itself, and the next home screen (a rebuild) brings its own second', async () => {
     await home();

@@ -53,8 +53,18 @@ export function criabotoes(): void {
   document.getElementById('conteudos')?.replaceChildren(...tiles, ...(loggedIn() ? [] : [hint()]));
 }
 
+/**
+ * The screen under a held splash is laid out but not painted: nobody sees it, and painting it would only
+ * delay the start's first frame. Hidden, its tiles are out of reach of Tab and screen readers, too.
+ */
+function hideUnderSplash(hidden: boolean): void {
+  const page = document.getElementById('page');
+  if (page) page.style.visibility = hidden ? 'hidden' : '';
+}
+
 /** The splash leaves to the left. */
 function slideSplash(): void {
+  hideUnderSplash(false);
   const splash = document.getElementById('splashpage');
   if (!splash || splash.style.display === 'none') return;
   const v = Math.max(window.innerHeight, window.innerWidth);
@@ -107,6 +117,7 @@ export function releaseSplash(): void {
 
 /** Takes back a home screen drawn ahead of a start that then failed: the splash stays, as it is held. */
 export function withdrawMain(): void {
+  hideUnderSplash(false);
   document.getElementById('pagecont')?.replaceChildren();
 }
 
@@ -120,6 +131,7 @@ export function showMain({ holdSplash = false } = {}): void {
   // A later home screen (a rebuild, an update run) brings its own second and nothing holds it.
   splashHeld = holdSplash;
   slideDue = false;
+  hideUnderSplash(holdSplash);
   // The home screen's heading is the home link's name; the document keeps the app's name alone.
   host.replaceChildren(element('div', { id: 'main' }, screenHeading(tr(HOME_NAME), ''), element('div', { id: 'conteudos' })));
   criabotoes();
