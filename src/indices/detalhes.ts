@@ -72,8 +72,11 @@ export function detailReads(tx: Tx, kind: IndexKind, id: number): DetailReads {
   return reads;
 }
 
-/** Cards drawn at a time while they still reach into view. */
-const CARDS_AT_ONCE = 4;
+/**
+ * Cards drawn at a time while they still reach into view: a row from 768 pixels, where the first row often
+ * reaches past the view already; below, two cards of the pane's width nearly always do.
+ */
+const CARDS_AT_ONCE = 2;
 
 /**
  * Fills `pane` with entry `id` in `tx`: the block as soon as the entry is read, and hands back the drawing of

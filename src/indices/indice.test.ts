@@ -35,7 +35,7 @@ describe('index screen', () => {
     expect(texts(host, '.letra.active')).toEqual(['A']);
     expect([...host.querySelectorAll('.letra')].map((b) => b.getAttribute('aria-current'))).toEqual(['true', null]);
     expect(texts(host, '.listheading')).toEqual(['PLANTAS (letra A)']);
-    expect(texts(host, '#listplants .planta')).toEqual(['☞ Alcachofra', '☞ Alecrim']);
+    expect(texts(host, '#listplants .planta')).toEqual(['Alcachofra', 'Alecrim']);
     expect(host.querySelector('.planta.active')!.getAttribute('aria-current')).toBe('true');
     expect(texts(host, '#plantdetail h2')).toEqual(['Alcachofra']);
     expect([...host.querySelectorAll<HTMLElement>('.botprodres')].map((c) => c.dataset.id)).toEqual(['8', '7']);
@@ -52,7 +52,7 @@ describe('index screen', () => {
     await click(host, host.querySelector('.letra[data-letra="A"]'));
     const second = host.querySelectorAll('.planta')[1];
     await click(host, second);
-    expect(texts(host, '.planta.active')).toEqual(['☞ Alecrim']);
+    expect(texts(host, '.planta.active')).toEqual(['Alecrim']);
     expect(host.querySelectorAll('.planta[aria-current]')).toHaveLength(1);
     expect(second.getAttribute('aria-current')).toBe('true');
     expect(texts(host, '#plantdetail h2')).toEqual(['Alecrim']);
@@ -65,8 +65,8 @@ describe('index screen', () => {
     host.querySelector<HTMLElement>('.letra[data-letra="B"]')!.click();
     old.click();
     await whenIdle(host);
-    expect(texts(host, '#listplants .planta')).toEqual(['☞ Boldo']);
-    expect(texts(host, '.planta.active')).toEqual(['☞ Boldo']);
+    expect(texts(host, '#listplants .planta')).toEqual(['Boldo']);
+    expect(texts(host, '.planta.active')).toEqual(['Boldo']);
     expect(texts(host, '#plantdetail h2')).toEqual(['Boldo']);
   });
 
@@ -163,7 +163,7 @@ describe('index screen', () => {
     await db.transaction(async (tx) => void (await tx.executeSql('DROP TABLE indice_bot')));
     await click(host, host.querySelector('.letra[data-letra="B"]'));
     expect(p.log.lines().some((l) => l.startsWith('transaction error: ') && l.includes('indice_bot'))).toBe(true);
-    expect(texts(host, '#listplants .planta')).toEqual(['☞ Alcachofra', '☞ Alecrim']);
+    expect(texts(host, '#listplants .planta')).toEqual(['Alcachofra', 'Alecrim']);
     expect(texts(host, '#plantdetail h2')).toEqual(['Alcachofra']);
   });
 
@@ -198,6 +198,6 @@ describe('index screen', () => {
     const empty = host.querySelector('.letra')!;
     expect(empty.textContent).toBe('');
     expect(empty.getAttribute('aria-label')).toBe('Sem letra');
-    expect(texts(host, '.planta')).toEqual(['☞ Sem letra']);
+    expect(texts(host, '.planta')).toEqual(['Sem letra']);
   });
 });

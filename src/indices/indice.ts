@@ -179,9 +179,7 @@ function selectEntry(view: View, id: number): void {
 
 function entryButton(e: ListEntry, current: boolean): TemplateResult {
   return html`<button type="button" class=${current ? 'planta active' : 'planta'} data-id=${e.id}
-    aria-current=${current ? 'true' : nothing}>
-    <span class="mao" aria-hidden="true">☞</span> ${richText(e.titulo)}
-  </button>`;
+    aria-current=${current ? 'true' : nothing}>${richText(e.titulo)}</button>`;
 }
 
 /** Where the list shows in the window and how many entries fill that, read while the layout is clean. */

@@ -14,7 +14,7 @@ async function openIndex(page: Page, app: App, screen: Screen, settings?: Record
 }
 
 const letters = (page: Page) => page.locator('.letra').allTextContents();
-const entries = (page: Page) => page.locator('#listplants .planta').evaluateAll((els) => els.map((e) => e.textContent!.replace('☞', '').trim()));
+const entries = (page: Page) => page.locator('#listplants .planta').evaluateAll((els) => els.map((e) => e.textContent!.trim()));
 const letter = (page: Page, l: string) => page.locator(`.letra[data-letra="${l}"]`);
 const detailTitle = (page: Page) => page.locator('#plantdetail h2');
 
