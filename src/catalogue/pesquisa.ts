@@ -97,8 +97,10 @@ export async function pesquisa(host: HTMLElement, params: Record<string, string>
   const list = listFrame(host, 'prodlist');
   setScreenHeading(host, `${tr(texts.before)} "${term}"`);
   const ok = await readThenDraw(database(), async (tx) => {
+    // Asked first: the crumbs are drawn while the database searches.
+    const reading = searchProducts(tx, term, areas);
     setCrumbs(homeCrumb(html`${tr(texts.before)} "${term}"`));
-    const products = await searchProducts(tx, term, areas);
+    const products = await reading;
     return () => {
       // The re-layout and the fade first: what they change is laid out with the list's first screenful.
       vertamanho();

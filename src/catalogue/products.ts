@@ -10,8 +10,14 @@ const SEPARATOR = ' | ';
 /** Catalogue rich text, sanitised. */
 export const richText = rich;
 
-/** Rich text whose line ends show as breaks. */
-export const richLines = (s: string) => rich(s.replace(/\r\n|\r|\n/g, '<br>'));
+const LINE_ENDS = /\r\n|\r|\n/g;
+
+/**
+ * Rich text whose line ends show as breaks. Text without markup or entities is drawn line by line, as the
+ * markup would show it, with nothing to parse: a sheet's sections would otherwise parse a document each.
+ */
+export const richLines = (s: string) =>
+  /[<&]/.test(s) ? rich(s.replace(LINE_ENDS, '<br>')) : s.split(LINE_ENDS).map((line, i) => (i === 0 ? line : html`<br />${line}`));
 
 /** Name before the first " | ", subtitle up to a second one; anything after that is not shown. */
 export function splitTitle(titulo: string): { name: string; subtitle: string } {

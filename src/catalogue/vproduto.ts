@@ -2,7 +2,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { platform, type Row, type Tx } from '../platform';
 import { database } from '../store/bd';
-import { readThenDraw, type Draw } from '../common/readthendraw';
+import { readThenDraw } from '../common/readthendraw';
 import { localPath } from '../store/media';
 import { constroimigalhas } from '../shell/breadcrumbs';
 import { loggedIn } from '../common/globals';
@@ -181,52 +181,58 @@ const shownBlocks = () => INDICES.filter((i) => !i.loggedInOnly || loggedIn());
 const belowWindow = (el: HTMLElement) => el.getBoundingClientRect().top > window.innerHeight;
 
 /**
- * Waits for the index blocks' answers and hands back their filling; a block without link rows is hidden. A
- * block that starts below the window (read in one layout, before any block is filled: filling one only moves
- * the next further down) is filled once the page is idle, as it is no part of the first screenful.
+ * Fills the index blocks with their answers; a block without link rows is hidden. A block that starts below
+ * the window (read in one layout, before any block is filled: filling one only moves the next further down)
+ * is filled once the page is idle, as it is no part of the first screenful.
  */
-async function fillBlocks(root: HTMLElement, answers: ReadonlyArray<Promise<Array<LinkedEntry | null>>>): Promise<Draw> {
+function fillBlocks(root: HTMLElement, all: ReadonlyArray<Array<LinkedEntry | null>>): void {
   const blocks = shownBlocks();
-  const below = blocks.map((b) => belowWindow(root.querySelector<HTMLElement>(`#${b.key}container`)!));
-  const all = await Promise.all(answers);
-  return () => {
-    for (const [i, b] of blocks.entries()) {
-      const entries = all[i]!;
-      const container = root.querySelector<HTMLElement>(`#${b.key}container`)!;
-      if (entries.length === 0) {
-        container.hidden = true;
-        continue;
-      }
-      const visible = entries.filter((e): e is LinkedEntry => e !== null);
-      const fill = () => render(visible.map(b.sheetLayout === 'grid' ? gridBox(b) : lineEntry), root.querySelector<HTMLElement>(`#${b.key}list`)!);
-      if (below[i]) whenIdle(fill);
-      else fill();
+  const containers = blocks.map((b) => root.querySelector<HTMLElement>(`#${b.key}container`)!);
+  const below = containers.map(belowWindow);
+  for (const [i, b] of blocks.entries()) {
+    const entries = all[i]!;
+    if (entries.length === 0) {
+      containers[i]!.hidden = true;
+      continue;
     }
-  };
+    const visible = entries.filter((e): e is LinkedEntry => e !== null);
+    const fill = () => render(visible.map(b.sheetLayout === 'grid' ? gridBox(b) : lineEntry), root.querySelector<HTMLElement>(`#${b.key}list`)!);
+    if (below[i]) whenIdle(fill);
+    else fill();
+  }
 }
 
-/** Reads the product and builds the sheet into `host`, inside one transaction; the index blocks are filled and the screen laid out while it commits. */
+/**
+ * Reads the product and builds the sheet for `host`, inside one transaction. The sheet is built apart while
+ * the database answers and put in place whole once every answer is in, so that no frame lays out and paints a
+ * sheet without its blocks; its blocks are filled and the screen laid out while the transaction commits.
+ */
 export async function vprod(host: HTMLElement, idprod: number): Promise<boolean> {
   return readThenDraw(database(), async (tx) => {
-    // All the sheet's queries are asked at once, first: the database answers them while the frame and the body are drawn.
+    // All the sheet's queries are asked at once, first: the database answers them while the body is drawn.
     const reading = readProduct(tx, idprod);
     const links = shownBlocks().map((b) => linkedEntries(tx, b, idprod));
     // A failed read fails the transaction, which the caller is told; the answers left waiting are not lost errors.
     for (const l of links) l.catch(() => undefined);
-    render(html`<div class="sheet" @click=${zoomTap}><div id="prod_detail"></div>${extpage()}</div>`, host);
-    const detail = host.querySelector<HTMLElement>('#prod_detail')!;
+    const sheet = document.createDocumentFragment();
+    render(html`<div class="sheet" @click=${zoomTap}><div id="prod_detail"></div>${extpage()}</div>`, sheet);
+    const detail = sheet.querySelector<HTMLElement>('#prod_detail')!;
+    const show = () => {
+      tamlist();
+      host.append(sheet);
+    };
     const row = await reading;
     if (!row) {
       await Promise.allSettled(links);
       log('Produto não encontrado: ' + idprod);
-      return tamlist;
+      return show;
     }
     void constroimigalhas(Number(row.idcat)).catch((err: unknown) => log('Migalhas: ' + String(err)));
     render(sheetBody(row, html`${shownBlocks().map(indexBlock)}`), detail);
-    const fill = await fillBlocks(detail, links);
+    const all = await Promise.all(links);
     return () => {
-      tamlist();
-      fill();
+      show();
+      fillBlocks(detail, all);
     };
   });
 }
