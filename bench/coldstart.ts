@@ -3,7 +3,8 @@
 // when the browser presented it (paint timing), not when the page's main thread next ran a task: that
 // task may be the app's own work after the frame, which the frame does not wait for.
 import { writeFile } from 'node:fs/promises';
-import { aim, alternate, fmt, launchProfile, printTable, ranged, ratios, spread } from './harness';
+import { loadavg } from 'node:os';
+import { aim, alternate, fmt, launchProfile, loadText, printTable, ranged, ratios, spread } from './harness';
 
 // A start takes about a second and single starts scatter by a third on a busy machine: many rounds are
 // cheap, and fewer do not separate a change of a few milliseconds.
@@ -23,13 +24,34 @@ const TELL_FRAME = `(() => {
 })();`;
 
 /**
- * Where a start's time went, beside its first presented frame: the document parsed, the home screen in
- * the DOM (the app only), and the first task after the marked frame's animation frame callbacks.
+ * Where a start's time went, beside its first presented frame: the stylesheet loaded (the last part both
+ * sides share, before any script of the app has run), the document parsed, the home screen in the DOM
+ * (the app only), and the first task after the marked frame's animation frame callbacks.
  */
 interface Stages {
+  css: number[];
   dcl: number[];
   home: number[];
   marked: number[];
+}
+
+const newStages = (): Stages => ({ css: [], dcl: [], home: [], marked: [] });
+
+/** Pearson's correlation of paired samples. */
+function correlation(a: readonly number[], b: readonly number[]): number {
+  const mean = (xs: readonly number[]) => xs.reduce((s, x) => s + x, 0) / xs.length;
+  const meanA = mean(a);
+  const meanB = mean(b);
+  let ab = 0;
+  let aa = 0;
+  let bb = 0;
+  a.forEach((x, i) => {
+    const y = b[i]!;
+    ab += (x - meanA) * (y - meanB);
+    aa += (x - meanA) ** 2;
+    bb += (y - meanB) ** 2;
+  });
+  return ab / Math.sqrt(aa * bb);
 }
 
 /** The first contentful frame's presentation time, once the browser has told it. */
@@ -61,15 +83,17 @@ async function start(profileDir: string, address: string, marks: string, stages?
     await framed;
     const failed = await profile.page.locator('#fatal').isVisible();
     if (failed) throw new Error('the app stopped: ' + (await profile.page.locator('#fatal').textContent()));
-    const { at, dcl, home } = await profile.page.evaluate(() => {
+    const { at, css, dcl, home } = await profile.page.evaluate(() => {
       const w = window as unknown as { __frameAt: number; __homeAt?: number };
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-      return { at: w.__frameAt, dcl: nav?.domContentLoadedEventStart ?? NaN, home: w.__homeAt };
+      const sheets = performance.getEntriesByType('resource').filter((r) => r.name.endsWith('.css')) as PerformanceResourceTiming[];
+      return { at: w.__frameAt, css: sheets[0]?.responseEnd ?? NaN, dcl: nav?.domContentLoadedEventStart ?? NaN, home: w.__homeAt };
     });
     const presented = (await profile.page.evaluate(PRESENTED)) as number;
     if (!Number.isFinite(presented)) throw new Error(`no first contentful paint told for ${address}`);
     // The app renders nothing before its entry has drawn the home screen: its first frame holds it.
     if (home !== undefined && home > presented) throw new Error(`${address}: the first frame came before the home screen`);
+    stages?.css.push(css);
     stages?.dcl.push(dcl);
     stages?.marked.push(at);
     if (home !== undefined) stages?.home.push(home);
@@ -90,7 +114,8 @@ async function start(profileDir: string, address: string, marks: string, stages?
 /** The alternated cold starts on the populated profile `profileDir`; `profile` names it in the output. */
 export async function benchColdStart(profileDir: string, appUrl: string, marks: string, profile = ''): Promise<void> {
   const rounds = ROUNDS;
-  const stages = { app: { dcl: [], home: [], marked: [] } as Stages, bare: { dcl: [], home: [], marked: [] } as Stages };
+  const stages = { app: newStages(), bare: newStages() };
+  const before = loadavg();
   const sides = await alternate(
     {
       app: () => start(profileDir, appUrl + '/', marks, stages.app),
@@ -100,15 +125,22 @@ export async function benchColdStart(profileDir: string, appUrl: string, marks: 
   );
   // The warm-up's figures are not kept by `alternate`: only the timed rounds count here too.
   const timed = (xs: number[]) => ranged(spread(xs.slice(-rounds)), 0, ' ms');
-  console.log(`\nCold start offline${profile && ` (${profile})`}, browser started anew each time on the populated profile; median (min-max) of ${rounds} alternated rounds`);
+  console.log(`\nCold start offline${profile && ` (${profile})`}, browser started anew each time on the populated profile; median (min-max) of ${rounds} alternated rounds; load average ${loadText(before)} before, ${loadText(loadavg())} after`);
   printTable([
-    ['', 'DOMContentLoaded', 'home screen in the DOM', 'first task after its frame', 'its first frame presented'],
-    ['app: the home screen', timed(stages.app.dcl), timed(stages.app.home), timed(stages.app.marked), ranged(spread(sides.app), 0, ' ms')],
-    ['the same shell without script', timed(stages.bare.dcl), '', timed(stages.bare.marked), ranged(spread(sides.bare), 0, ' ms')],
+    ['', 'stylesheet loaded', 'DOMContentLoaded', 'home screen in the DOM', 'first task after its frame', 'its first frame presented'],
+    ['app: the home screen', timed(stages.app.css), timed(stages.app.dcl), timed(stages.app.home), timed(stages.app.marked), ranged(spread(sides.app), 0, ' ms')],
+    ['the same shell without script', timed(stages.bare.css), timed(stages.bare.dcl), '', timed(stages.bare.marked), ranged(spread(sides.bare), 0, ' ms')],
   ]);
   const ratio = ratios(sides.app, sides.bare);
   const marked = ratios(stages.app.marked.slice(-rounds), stages.bare.marked.slice(-rounds));
   console.log(`  app: ${ranged(ratio, 2, 'x')} the bare shell, frame presented; by the first task after it ${ranged(marked, 2, 'x')}`);
+  // Up to the stylesheet both sides do the same work: how far they differ there is the machine's noise,
+  // and a round's ratio that follows it says so.
+  const appCss = stages.app.css.slice(-rounds);
+  const bareCss = stages.bare.css.slice(-rounds);
+  const shared = appCss.map((x, i) => x / bareCss[i]!);
+  const perRound = sides.app.map((x, i) => x / sides.bare[i]!);
+  console.log(`  the shared part (to the stylesheet loaded), app/bare round by round: ${ranged(spread(shared), 2, 'x')}; the rounds' ratios follow it with a correlation of ${fmt(correlation(shared, perRound), 2)}`);
   if (TRACE_DIR) {
     const tag = profile.replace(/\W+/g, '');
     const app = await start(profileDir, appUrl + '/', marks, undefined, `${TRACE_DIR}/${tag}app.json`);

@@ -66,13 +66,22 @@ const MARKS = `(() => {
     document.addEventListener('DOMContentLoaded', () => afterFrame((t) => { w.__frameAt = t; }));
     return;
   }
-  const observer = new MutationObserver(() => {
-    if (document.querySelector('#conteudos > *') === null) return;
-    observer.disconnect();
+  const seen = () => {
+    if (document.querySelector('#conteudos > *') === null) return false;
     w.__homeAt = performance.now();
     afterFrame((t) => { w.__frameAt = t; });
+    return true;
+  };
+  // Watched from the end of parsing, before the entry runs: watching the parse too would put the
+  // observer's calls on the app's side of the cold start alone.
+  let watching = false;
+  document.addEventListener('readystatechange', () => {
+    if (watching || document.readyState === 'loading') return;
+    watching = true;
+    if (seen()) return;
+    const observer = new MutationObserver(() => { if (seen()) observer.disconnect(); });
+    observer.observe(document.body, { childList: true, subtree: true });
   });
-  observer.observe(document, { childList: true, subtree: true });
 })();`;
 
 interface Population extends Peaks {

@@ -136,9 +136,8 @@ function resized(): void {
   sized.width = window.innerWidth;
 }
 
-/** Lays out the screen, sizes the panes, and sizes them again on every resize while the screen is shown. */
+/** Sizes the panes in the content area (sized already), and again on every resize while the screen is shown. */
 export function tamlist(view: View): void {
-  vertamanho();
   sized = { view, width: window.innerWidth };
   // Adding the same listener again does nothing.
   window.addEventListener('resize', resized);
@@ -203,8 +202,15 @@ function listView(list: HTMLElement): ListView {
  * letter to the next, one listener for all.
  */
 function renderList(view: View, shown: ListView = { limit: 0 }): () => void {
-  const buttons = view.entries.map((e) => entryButton(e, e.id === view.entry));
-  return drawInView(view.root, view.listplants, buttons, shown.limit, { step: ENTRIES_AT_ONCE, reach: shown.reach });
+  const draw = (reach?: number) => {
+    const buttons = view.entries.map((e) => entryButton(e, e.id === view.entry));
+    return drawInView(view.root, view.listplants, buttons, shown.limit, { step: ENTRIES_AT_ONCE, reach });
+  };
+  if (shown.limit === 0 || shown.reach !== undefined) return draw(shown.reach);
+  // An empty list has no row to measure: a first few rows are drawn and measured, in one layout, then as
+  // many as fill the pane.
+  draw(ENTRIES_AT_ONCE);
+  return draw(listView(view.listplants).reach);
 }
 
 /** Refills the list with the visible entries of `letter` and shows the first one; hands back what is left to draw. */
@@ -333,14 +339,11 @@ export function indexScreen(kind: IndexKind): ScreenBuilder {
     setCrumbs(homeCrumb(name));
     // Before the build, so that an index with nothing visible is still titled.
     setScreenHeading(host, name);
-    let view: View | null = null;
-    const ok = await loggedReadThenDraw(async (tx) => {
-      const built = await vindice(tx, host, kind);
-      view = built?.view ?? null;
-      return built?.draw ?? (() => undefined);
-    });
-    if (!ok) return;
-    if (!view) vertamanho();
+    const built = loggedReadThenDraw(async (tx) => (await vindice(tx, host, kind))?.draw ?? (() => undefined));
+    // Queued after the transaction's start: the content area is measured and sized while the worker begins
+    // it, and the panes are sized from it without another layout of the screen.
+    queueMicrotask(vertamanho);
+    await built;
   };
 }
 

@@ -156,16 +156,19 @@ test("from entry to entry the cards are the new entry's own, each with its own p
   expect(await shown()).toEqual(expected('Bardana'));
 });
 
-test('a letter with more entries than the list shows gets them all, in order; quick taps leave none of another letter', async ({ page, app }) => {
+test('a letter with more entries than the list shows gets them all, in order, at the open and after a tap; quick taps leave none of another letter', async ({ page, app }) => {
   const bot = app.service.catalogue.entries.bot;
-  // Every visible entry under one letter but Bardana: far more than a list 600 pixels tall shows.
-  for (const e of bot.values()) if (e.titulopt !== 'Bardana') e.letrapt = 'Z';
+  // Every visible entry under the first letter but Bardana: far more than a list 600 pixels tall shows.
+  for (const e of bot.values()) if (e.titulopt !== 'Bardana') e.letrapt = 'A';
   app.service.catalogue.touch();
-  const many = [...bot.values()].filter((e) => e.vpt === 1 && e.letrapt === 'Z').map((e) => e.titulopt).sort();
+  const many = [...bot.values()].filter((e) => e.vpt === 1 && e.letrapt === 'A').map((e) => e.titulopt).sort();
   expect(many.length).toBeGreaterThan(25);
   await page.setViewportSize({ width: 1024, height: 600 });
   await openIndex(page, app, 'indice_botanico');
-  await letter(page, 'Z').click();
+  await expect.poll(() => entries(page)).toEqual(many);
+  await letter(page, 'B').click();
+  await expect.poll(() => entries(page)).toEqual(['Bardana']);
+  await letter(page, 'A').click();
   await expect.poll(() => entries(page)).toEqual(many);
   await expect(page.locator('.planta').last()).toBeAttached();
   // The last entry scrolled to and picked: its own detail, the mark on it alone.
@@ -174,14 +177,14 @@ test('a letter with more entries than the list shows gets them all, in order; qu
   await expect(page.locator('.planta[aria-current="true"]')).toHaveCount(1);
 
   await page.evaluate(() => {
-    for (const l of ['Z', 'B']) document.querySelector<HTMLElement>(`.letra[data-letra="${l}"]`)!.click();
+    for (const l of ['A', 'B']) document.querySelector<HTMLElement>(`.letra[data-letra="${l}"]`)!.click();
   });
   await expect(detailTitle(page)).toHaveText('Bardana');
   await expect.poll(() => entries(page)).toEqual(['Bardana']);
   await page.evaluate(() => new Promise((r) => requestIdleCallback(() => requestIdleCallback(r))));
   expect(await entries(page)).toEqual(['Bardana']);
   // Back to the long letter: every entry again, the list scrolled back to its top.
-  await letter(page, 'Z').click();
+  await letter(page, 'A').click();
   await expect.poll(() => entries(page)).toEqual(many);
   expect(await page.locator('#listplants').evaluate((l) => l.scrollTop)).toBe(0);
 });
