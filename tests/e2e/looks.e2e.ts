@@ -80,6 +80,22 @@ for (const device of DEVICES) {
       }
     });
 
+    test('in forced colours the list rows\' pointing hand is text in the system\'s colour, not a picture, and still not read out', async ({ app, page }) => {
+      await page.emulateMedia({ forcedColors: 'active' });
+      await app.open(page, { populated: 'pt', path: '#indice_botanico' });
+      await settled(page);
+      if (await page.locator('#listtoggle').isVisible()) await page.locator('#listtoggle').click();
+      const row = page.locator('#listplants .planta').first();
+      const look = await row.evaluate((el) => ({
+        picture: getComputedStyle(el).backgroundImage,
+        hand: getComputedStyle(el, '::before').content,
+        title: el.textContent!.trim(),
+      }));
+      expect(look.picture).toBe('none');
+      expect(look.hand).toContain('\u261E');
+      await expect(row).toHaveAccessibleName(look.title);
+    });
+
     test('the register link on settings goes where the home hint goes, in the same look', async ({ app, page }) => {
       await app.open(page, { populated: 'pt' });
       await settled(page);
