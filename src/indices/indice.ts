@@ -202,15 +202,15 @@ function listView(list: HTMLElement): ListView {
  * letter to the next, one listener for all.
  */
 function renderList(view: View, shown: ListView = { limit: 0 }): () => void {
-  const draw = (reach?: number) => {
-    const buttons = view.entries.map((e) => entryButton(e, e.id === view.entry));
-    return drawInView(view.root, view.listplants, buttons, shown.limit, { step: ENTRIES_AT_ONCE, reach });
-  };
-  if (shown.limit === 0 || shown.reach !== undefined) return draw(shown.reach);
-  // An empty list has no row to measure: a first few rows are drawn and measured, in one layout, then as
-  // many as fill the pane.
-  draw(ENTRIES_AT_ONCE);
-  return draw(listView(view.listplants).reach);
+  const buttons = view.entries.map((e) => entryButton(e, e.id === view.entry));
+  let { reach } = shown;
+  if (shown.limit > 0 && reach === undefined) {
+    // An empty list has no row to measure: a first few rows are drawn and measured, in one layout, then as
+    // many as fill the pane.
+    render(buttons.slice(0, ENTRIES_AT_ONCE), view.listplants);
+    reach = listView(view.listplants).reach;
+  }
+  return drawInView(view.root, view.listplants, buttons, shown.limit, { step: ENTRIES_AT_ONCE, reach });
 }
 
 /** Refills the list with the visible entries of `letter` and shows the first one; hands back what is left to draw. */
