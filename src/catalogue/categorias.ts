@@ -137,8 +137,8 @@ function categoryButton(c: CategoryTile): TemplateResult {
 function lead(catlist: HTMLElement, tiles: readonly CategoryTile[], products: ChildProducts): void {
   const links = [...catlist.querySelectorAll('a.btcats')].slice(-tiles.length);
   tiles.forEach((tile, i) => {
-    const target = tileTarget(tile, products);
-    if (target && !levelTarget(tile)) links[i]!.setAttribute('href', '#' + target);
+    const target = levelTarget(tile) ? null : tileTarget(tile, products);
+    if (target) links[i]!.setAttribute('href', '#' + target);
   });
 }
 
