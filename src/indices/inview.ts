@@ -7,8 +7,17 @@ import { whenIdle } from '../catalogue/products';
 const latest = new WeakMap<HTMLElement, TemplateResult[]>();
 /** Taps being answered in each screen. */
 const answering = new WeakMap<HTMLElement, number>();
+
+/** The drawing of a box's items out of view, left for when the screen is quiet. */
+interface Fill {
+  box: HTMLElement;
+  items: TemplateResult[];
+}
 /** Fills waiting in each screen for its taps to be answered. */
-const waiting = new WeakMap<HTMLElement, Array<() => void>>();
+const waiting = new WeakMap<HTMLElement, Fill[]>();
+
+/** A newer drawing of the box, or the box gone, makes its fill pointless. */
+const stale = ({ box, items }: Fill) => latest.get(box) !== items || !box.isConnected;
 
 /** Holds the idle fills of `screen`'s boxes back until `work` (a tap's reads and drawing) is done. */
 export function holdFills(screen: HTMLElement, work: Promise<unknown>): void {
@@ -17,17 +26,25 @@ export function holdFills(screen: HTMLElement, work: Promise<unknown>): void {
     const left = (answering.get(screen) ?? 1) - 1;
     answering.set(screen, left);
     if (left > 0) return;
-    const fills = waiting.get(screen) ?? [];
+    // The fills that the taps made stale are dropped here rather than woken only to find it out.
+    const fills = (waiting.get(screen) ?? []).filter((fill) => !stale(fill));
     waiting.delete(screen);
-    for (const fill of fills) whenIdle(fill);
+    if (fills.length > 0) whenIdle(() => fillAll(screen, fills));
   };
   work.then(release, release);
 }
 
-/** Runs `fill` once `screen` is idle with no tap being answered; it is not woken while one is. */
-function whenQuiet(screen: HTMLElement, fill: () => void): void {
-  if (!answering.get(screen)) whenIdle(fill);
-  else waiting.set(screen, [...(waiting.get(screen) ?? []), fill]);
+/** Draws `fills` in full once `screen` is idle with no tap being answered; they are not woken while one is. */
+function whenQuiet(screen: HTMLElement, fills: Fill[]): void {
+  if (answering.get(screen)) waiting.set(screen, [...(waiting.get(screen) ?? []), ...fills]);
+  else whenIdle(() => fillAll(screen, fills));
+}
+
+/** Draws the fills still wanted, unless a tap came in since they were woken: they wait for its answer again. */
+function fillAll(screen: HTMLElement, fills: Fill[]): void {
+  const live = fills.filter((fill) => !stale(fill));
+  if (answering.get(screen)) whenQuiet(screen, live);
+  else for (const { box, items } of live) render(items, box);
 }
 
 export interface InView {
@@ -53,13 +70,7 @@ export function drawInView(screen: HTMLElement, box: HTMLElement, items: Templat
     }
   };
   if (reach === undefined) reachLimit();
-  const fill = () => {
-    if (latest.get(box) !== items || !box.isConnected) return;
-    // A tap came in since the fill was queued: it waits for its answer again.
-    if (answering.get(screen)) whenQuiet(screen, fill);
-    else render(items, box);
-  };
-  if (drawn < items.length) whenQuiet(screen, fill);
+  if (drawn < items.length) whenQuiet(screen, [{ box, items }]);
   return reachLimit;
 }
 
