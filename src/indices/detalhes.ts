@@ -36,9 +36,9 @@ const hideMissing = (e: Event) => ((e.target as HTMLElement).hidden = true);
  * card never shows the previous product's picture (nor keeps it hidden) while its own loads.
  */
 function card(kind: IndexKind, p: RelatedProduct): TemplateResult {
-  return html`<div class="prodrescell"><button type="button" class=${'sombra-soft prodres ' + kind.card} data-id=${p.id}
+  return html`<button type="button" class=${'sombra-soft prodres ' + kind.card} data-id=${p.id}
       >${p.imagem ? keyed(p.imagem, html`<img src=${productPicture(p.imagem)} alt="" loading="lazy" decoding="async" @error=${hideMissing} />`) : nothing}<br />
-      <span class="prodrestitle">${cardTitle(p.titulo)}</span></button></div>`;
+      <span class="prodrestitle">${cardTitle(p.titulo)}</span></button>`;
 }
 
 function entryBlock(kind: IndexKind, e: Entry): TemplateResult {
