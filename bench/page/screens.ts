@@ -88,11 +88,8 @@ function cases(term: string): Record<string, Case> {
     'list of 500 products': {
       screen: listaprodutos,
       params: { idcat: String(LIST_CATEGORY) },
-      // The heading's title, then the list, as the screen reads them.
-      bare: async (tx) => {
-        await categoryTitle(tx, LIST_CATEGORY);
-        await categoryProducts(tx, LIST_CATEGORY);
-      },
+      // The heading's title and the list asked at once, as the screen asks them.
+      bare: (tx) => Promise.all([categoryTitle(tx, LIST_CATEGORY), categoryProducts(tx, LIST_CATEGORY)]),
     },
     'sheet with 30 links': {
       screen: vproduto,

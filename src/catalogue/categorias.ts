@@ -114,23 +114,23 @@ const cssUrl = (path: string) => `url("${path.replace(/["\\\n\r]/g, (c) => encod
  * A link whose target is not known yet is given it by `lead`: until then, and for a tile that leads
  * nowhere, it is a placeholder (no role, no focus), as a plain box would be.
  */
-function button(picture: string, caption: unknown, target: string | null, name: unknown = nothing): TemplateResult {
+function button(picture: string, caption: unknown, target: string | null, name: unknown = nothing, deferred = false): TemplateResult {
   const cls = picture ? 'btcats' : 'btcats semimagem';
   const style = 'background-image: ' + (picture ? cssUrl(picture) : 'none');
   const captioned = caption !== nothing;
   const label = captioned ? caption : name;
   const labelClass = captioned ? 'titbt' : 'sr-only';
-  return html`<div class="bts"><a class=${cls} href=${target ? '#' + target : nothing}><span class="btcontent" style=${style}></span>
+  return html`<div class=${deferred ? 'bts deferred' : 'bts'}><a class=${cls} href=${target ? '#' + target : nothing}><span class="btcontent" style=${style}></span>
     <span class=${labelClass}>${label}</span></a></div>`;
 }
 
-function categoryButton(c: CategoryTile): TemplateResult {
+function categoryButton(c: CategoryTile, deferred: boolean): TemplateResult {
   const lines = captionLines(c.titulo);
   // A plain caption needs no sanitiser; a marked-up one is sanitised whole, so a bold run may cross the break.
   const caption = !c.captioned ? nothing
     : /[<&]/.test(c.titulo) ? rich(lines.join('<br>'))
     : lines.length === 1 ? lines[0] : html`${lines[0]}<br />${lines[1]}`;
-  return button(c.icone ? localPath('catdir', c.icone) : '', caption, levelTarget(c), c.captioned ? nothing : rich(c.titulo));
+  return button(c.icone ? localPath('catdir', c.icone) : '', caption, levelTarget(c), c.captioned ? nothing : rich(c.titulo), deferred);
 }
 
 /** Gives the leaves their targets (the other tiles were drawn with theirs); one without stays a placeholder. */
@@ -159,9 +159,11 @@ export async function categorias(host: HTMLElement, params: Record<string, strin
     // The walk's reads queue behind this level's.
     if (idcat === 0) setCrumbs(homeCrumb(tr(crumbTexts.products)));
     else void constroimigalhas(idcat).catch((err: unknown) => platform().log.line('Migalhas: ' + String(err)));
+    // Measured while the worker reads: the empty area is laid out now instead of in the next frame.
+    const inView = tilesInView(host.querySelector<HTMLElement>('#catlist')!);
     setScreenHeading(host, title ? plainText(await title) : tr(crumbTexts.products));
     const tiles = await level.tiles;
-    const catlist = drawTiles(host, idcat, tiles);
+    const catlist = drawTiles(host, idcat, tiles, inView);
     const products = await level.products;
     return () => {
       if (!catlist) return;
@@ -172,13 +174,32 @@ export async function categorias(host: HTMLElement, params: Record<string, strin
   mustRead(ok);
 }
 
-/** The tiles, still transparent and the leaves without targets, laid out at once: the worker counts their products meanwhile. */
-function drawTiles(host: HTMLElement, idcat: number, tiles: readonly CategoryTile[]): HTMLElement | null {
+/** Tiles laid out at once where the window cannot be measured: as many as the largest first screen shows. */
+const FIRST_SCREEN_TILES = 24;
+
+/**
+ * How many tiles the window shows from the top of the empty `catlist`: its columns times the rows down to
+ * the window's bottom, each row at least a tile's width tall (tiles are square), so never fewer.
+ */
+export function tilesInView(catlist: HTMLElement): number {
+  const tracks = getComputedStyle(catlist).gridTemplateColumns.split(' ').map((t) => (t.endsWith('px') ? parseFloat(t) : NaN));
+  const side = tracks[0]!;
+  const below = window.innerHeight - catlist.getBoundingClientRect().top;
+  if (!(side > 0) || tracks.some((t) => !(t > 0)) || !(below > 0)) return FIRST_SCREEN_TILES;
+  return tracks.length * Math.ceil(below / side);
+}
+
+/**
+ * The tiles, still transparent and the leaves without targets: those in view laid out at once, while the
+ * worker counts their products; the rest only as they come near the window (their pictures asked then too).
+ */
+function drawTiles(host: HTMLElement, idcat: number, tiles: readonly CategoryTile[], inView: number): HTMLElement | null {
   const catlist = host.querySelector<HTMLElement>('#catlist');
   if (!catlist) return null;
   const all = idcat === 0 ? nothing : button('images/allprods.png', rich(tr(texts.allProducts)), `allprods?idcat=${idcat}`);
   vertamanho();
-  render(html`${all}${tiles.map(categoryButton)}`, catlist);
+  const shown = inView - (idcat === 0 ? 0 : 1);
+  render(html`${all}${tiles.map((tile, i) => categoryButton(tile, i >= shown))}`, catlist);
   // Laid out now rather than in the frame after the targets: that frame then only paints.
   void catlist.offsetHeight;
   return catlist;

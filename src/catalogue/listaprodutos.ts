@@ -137,9 +137,14 @@ export async function listaprodutos(host: HTMLElement, params: Record<string, st
   const idcat = Number(params.idcat) || 0;
   const list = listFrame(host, 'prodlist');
   const ok = await readThenDraw(database(), async (tx) => {
+    // Both asked at once: the worker reads the products while the heading and the crumbs are drawn.
+    const title = categoryTitle(tx, idcat);
+    const products = categoryProducts(tx, idcat);
+    // A failed title fails the transaction; the products' answer left waiting is no lost error.
+    products.catch(() => undefined);
     breadcrumbs(idcat);
-    setScreenHeading(host, plainText(await categoryTitle(tx, idcat)));
-    return drawList(host, list, await categoryProducts(tx, idcat));
+    setScreenHeading(host, plainText(await title));
+    return drawList(host, list, await products);
   });
   mustRead(ok);
 }

@@ -53,6 +53,31 @@ test('from the home tile through the tree to a list and a sheet', async ({ page,
   await expect(crumbs(page)).toContainText('Vitaminas');
 });
 
+test('a level taller than the window: the tiles in view laid out at once, those below as they come near it', async ({ page, app }) => {
+  const c = app.service.catalogue;
+  for (const cat of c.categories.values()) cat.sb = 0;
+  c.touch();
+  await app.open(page, { populated: 'pt' });
+  for (const size of [{ width: 1024, height: 768 }, { width: 400, height: 640 }]) {
+    await page.setViewportSize(size);
+    await visit(page, '');
+    await visit(page, '#categorias?idcat=0');
+    await expect(page.locator('#catlist')).toHaveCSS('opacity', '1');
+    const tiles = await page.locator('#catlist .bts').evaluateAll((els) =>
+      els.map((e) => ({ top: e.getBoundingClientRect().top, deferred: e.classList.contains('deferred') })));
+    expect(tiles.length).toBeGreaterThan(12);
+    // Every tile that reaches into the window is drawn whole at once; only tiles below it wait.
+    expect(tiles.filter((t) => t.top < size.height && t.deferred)).toEqual([]);
+    expect(tiles.filter((t) => t.deferred).length).toBeGreaterThan(0);
+    // The last one, scrolled to, shows its caption and leads where it goes.
+    const last = page.locator('#catlist .bts').last();
+    await last.scrollIntoViewIfNeeded();
+    await expect(last.locator('.titbt, .sr-only')).not.toHaveText('');
+    await expect(last.locator('a')).toHaveAttribute('href', /^#/);
+    expect((await last.boundingBox())!.height).toBeGreaterThan(100);
+  }
+});
+
 test('a leaf with one visible product opens its sheet; the hidden product is absent everywhere', async ({ page, app }) => {
   await app.open(page, { populated: 'pt', path: '#categorias?idcat=10' });
   const leaf = page.locator(`#catlist a[href="#vproduto?idprod=${SAMPLE.singleProduct}"]`);
