@@ -55,6 +55,15 @@ describe('vdetalhes', () => {
     expect(opened).toEqual([4]);
   });
 
+  it('the pictures of the first cards, drawn at once, are fetched at once; the others when they come into view', async () => {
+    const { el } = await pane({
+      indice_comp: [entry(1)],
+      produtos: [4, 5, 6].map((id) => ({ id, ...tri('titulo', 'P' + id), imagempt: `p${id}.png` })),
+      relacao_prod_comp: [4, 5, 6].map((idprod) => ({ id: idprod, idcomp: 1, idprod })),
+    }, 1);
+    expect([...el.querySelectorAll('#prodlist img')].map((img) => img.getAttribute('loading'))).toEqual(['eager', 'eager', 'lazy']);
+  });
+
   it('an entry that is gone leaves the pane empty', async () => {
     const { el } = await pane({ indice_comp: [entry(1)] }, 9);
     expect(el.childElementCount).toBe(0);

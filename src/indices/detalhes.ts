@@ -33,11 +33,12 @@ const hideMissing = (e: Event) => ((e.target as HTMLElement).hidden = true);
 
 /**
  * A card. From one entry to the next the cards are updated in place; the picture is keyed on its file, so a
- * card never shows the previous product's picture (nor keeps it hidden) while its own loads.
+ * card never shows the previous product's picture (nor keeps it hidden) while its own loads. The first cards
+ * are drawn at once, in view: their pictures are fetched at once, not a frame later once found in view.
  */
-function card(kind: IndexKind, p: RelatedProduct): TemplateResult {
+function card(kind: IndexKind, p: RelatedProduct, deferred: boolean): TemplateResult {
   return html`<button type="button" class=${'sombra-soft prodres ' + kind.card} data-id=${p.id}
-      >${p.imagem ? keyed(p.imagem, html`<img src=${productPicture(p.imagem)} alt="" loading="lazy" decoding="async" @error=${hideMissing} />`) : nothing}<br />
+      >${p.imagem ? keyed(p.imagem, html`<img loading=${deferred ? 'lazy' : 'eager'} src=${productPicture(p.imagem)} alt="" decoding="async" @error=${hideMissing} />`) : nothing}<br />
       <span class="prodrestitle">${cardTitle(p.titulo)}</span></button>`;
 }
 
@@ -109,6 +110,6 @@ export async function vdetalhes(
   return () => {
     grid.hidden = false;
     // The screen's taps hold back the idle fill of the cards out of view.
-    drawInView(pane.closest<HTMLElement>('.indice') ?? pane, grid, products.map((p) => card(kind, p)), limit, { step: CARDS_AT_ONCE });
+    drawInView(pane.closest<HTMLElement>('.indice') ?? pane, grid, products.map((p, i) => card(kind, p, i >= CARDS_AT_ONCE)), limit, { step: CARDS_AT_ONCE });
   };
 }
