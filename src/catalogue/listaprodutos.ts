@@ -10,7 +10,7 @@ import { categoryTitle, emptyCrumbs } from '../shell/crumbs';
 import { texts as categoryTexts } from './categorias';
 import { setScreenHeading } from '../shell/screenhead';
 import { plainText } from '../common/richtext';
-import { fadeOverlay, fillList, listColumns, listFrame, toListProduct, type ListProduct } from './products';
+import { fadeOverlay, fillList, listColumns, listFrame, listFrameWhenAsked, toListProduct, type ListProduct } from './products';
 import './catalogue.css';
 
 const log = (text: string) => platform().log.line(text);
@@ -135,17 +135,19 @@ const breadcrumbs = (idcat: number) => {
 
 export async function listaprodutos(host: HTMLElement, params: Record<string, string>): Promise<void> {
   const idcat = Number(params.idcat) || 0;
-  const list = listFrame(host, 'prodlist');
+  const frame = listFrameWhenAsked(host, 'prodlist');
   const ok = await readThenDraw(database(), async (tx) => {
-    // Both asked at once: the worker reads the products while the heading and the crumbs are drawn.
+    // Both asked at once: the worker reads the products while the frame, the heading and the crumbs are drawn.
     const title = categoryTitle(tx, idcat);
     const products = categoryProducts(tx, idcat);
     // A failed title fails the transaction; the products' answer left waiting is no lost error.
     products.catch(() => undefined);
+    const list = frame.draw();
     breadcrumbs(idcat);
     setScreenHeading(host, plainText(await title));
     return drawList(host, list, await products);
   });
+  frame.cancel();
   mustRead(ok);
 }
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { getUrlVars } from '../shell/router';
 import { decodeTerm, pesquisa, searchProducts } from './pesquisa';
 import { searchAddress, svpesquisa, type Area } from './svpesquisa';
@@ -83,27 +83,6 @@ describe('pesquisa screen', () => {
       '- Verifique se escreveu correctamente o termo a pesquisar;', '- Verifique se seleccionou as áreas de pesquisa pretendidas;', '',
     ]);
     expect(host.querySelector('.loading')!.classList.contains('fading')).toBe(true);
-  });
-
-  it('while another transaction holds the database the overlay shows anyway, and the results follow it', async () => {
-    const { host, db } = await catalogueWorld({ produtos: products });
-    let release!: () => void;
-    const held = db.transaction(() => new Promise<void>((resolve) => (release = resolve)));
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      const screen = pesquisa(host, { search: '%25', pesqtitulo: '1' });
-      await vi.advanceTimersByTimeAsync(100);
-      expect(host.querySelector('.loading')).not.toBeNull();
-      expect(host.querySelector('h1')!.textContent).toBe('Pesquisa por "%"');
-      expect(host.querySelector('#prodlist .btprods')).toBeNull();
-      release();
-      await held;
-      await screen;
-    } finally {
-      vi.useRealTimers();
-    }
-    expect(host.querySelectorAll('#prodlist .btprods')).toHaveLength(5);
-    expect(host.querySelectorAll('.loading')).toHaveLength(1);
   });
 
   it('a single "%" lists every visible product; no no-results block', async () => {

@@ -7,9 +7,8 @@ import { vertamanho } from '../shell/layout';
 import { mustRead } from '../shell/router';
 import { langSuffix, tr } from '../common/texts';
 import { homeCrumb, setCrumbs } from '../shell/crumbs';
-import { setScreenHeading } from '../shell/screenhead';
 import { fadeOverlay, listColumns, toListProduct, type ListProduct } from './products';
-import { fillList, listFrame } from './products';
+import { fillList, listFrameWhenAsked } from './products';
 import { AREAS, type Area } from './svpesquisa';
 import './catalogue.css';
 
@@ -91,37 +90,22 @@ export function existemresultados(host: HTMLElement, list: HTMLElement, found: n
   fadeOverlay(host);
 }
 
-/** How long the overlay waits for the search to be asked: no longer while another transaction holds the database. */
-const FRAME_WAIT_MS = 100;
-
 export async function pesquisa(host: HTMLElement, params: Record<string, string>): Promise<void> {
   const term = decodeTerm(params.search);
   const areas = AREAS.filter((a) => params[a] === '1');
-  let list: HTMLElement | null = null;
-  const frame = (): HTMLElement => {
-    if (!list) {
-      list = listFrame(host, 'prodlist');
-      setScreenHeading(host, `${tr(texts.before)} "${term}"`);
-    }
-    return list;
-  };
-  // The overlay is drawn once the search is asked: the frame that shows it then runs while the worker
-  // searches, instead of before the transaction's start is answered, which would hold the search back.
-  const early = setTimeout(frame, FRAME_WAIT_MS);
+  const frame = listFrameWhenAsked(host, 'prodlist', `${tr(texts.before)} "${term}"`);
   const ok = await readThenDraw(database(), async (tx) => {
     const reading = searchProducts(tx, term, areas);
-    clearTimeout(early);
-    const shown = frame();
+    const list = frame.draw();
     setCrumbs(homeCrumb(html`${tr(texts.before)} "${term}"`));
     const products = await reading;
     return () => {
       // The re-layout and the fade first: what they change is laid out with the list's first screenful.
       vertamanho();
-      existemresultados(host, shown, products.length, term);
-      void fillList(shown, products);
+      existemresultados(host, list, products.length, term);
+      void fillList(list, products);
     };
   });
-  // A transaction that failed before the search was asked leaves the screen to the error.
-  clearTimeout(early);
+  frame.cancel();
   mustRead(ok);
 }

@@ -4,6 +4,7 @@ import { platform, type Row } from '../platform';
 import { localPath, remotePath, testImage } from '../store/media';
 import { rich } from '../common/richtext';
 import { langSuffix, tr, WAIT_TEXT } from '../common/texts';
+import { setScreenHeading } from '../shell/screenhead';
 
 const SEPARATOR = ' | ';
 
@@ -123,6 +124,35 @@ export function fadeOverlay(host: HTMLElement): void {
 export function listFrame(host: HTMLElement, listId: string): HTMLElement {
   render(html`${loadingOverlay()}<div id=${listId} class="prodgrid"></div>`, host);
   return host.querySelector<HTMLElement>('#' + listId)!;
+}
+
+/** How long the overlay waits for a screen's reads to be asked: no longer while another transaction holds the database. */
+const FRAME_WAIT_MS = 100;
+
+/**
+ * The list frame (and the hidden heading `heading`, when known at once), drawn by `draw` right after the
+ * screen's reads are asked: the frame that shows it then runs while the worker reads, instead of before the
+ * transaction's start is answered, which would hold the reads back. While another transaction holds the
+ * database it is drawn after `FRAME_WAIT_MS` anyway. `cancel` once the transaction is over: one that failed
+ * before its reads were asked leaves the screen to the error.
+ */
+export function listFrameWhenAsked(host: HTMLElement, listId: string, heading?: string): { draw(): HTMLElement; cancel(): void } {
+  let list: HTMLElement | null = null;
+  const draw = (): HTMLElement => {
+    if (!list) {
+      list = listFrame(host, listId);
+      if (heading !== undefined) setScreenHeading(host, heading);
+    }
+    return list;
+  };
+  const early = setTimeout(draw, FRAME_WAIT_MS);
+  return {
+    draw: () => {
+      clearTimeout(early);
+      return draw();
+    },
+    cancel: () => clearTimeout(early),
+  };
 }
 
 /**
