@@ -159,11 +159,9 @@ export async function categorias(host: HTMLElement, params: Record<string, strin
     // The walk's reads queue behind this level's.
     if (idcat === 0) setCrumbs(homeCrumb(tr(crumbTexts.products)));
     else void constroimigalhas(idcat).catch((err: unknown) => platform().log.line('Migalhas: ' + String(err)));
-    // Measured while the worker reads: the empty area is laid out now instead of in the next frame.
-    const inView = tilesInView(host.querySelector<HTMLElement>('#catlist')!);
     setScreenHeading(host, title ? plainText(await title) : tr(crumbTexts.products));
     const tiles = await level.tiles;
-    const catlist = drawTiles(host, idcat, tiles, inView);
+    const catlist = drawTiles(host, idcat, tiles);
     const products = await level.products;
     return () => {
       if (!catlist) return;
@@ -193,12 +191,14 @@ export function tilesInView(catlist: HTMLElement): number {
  * The tiles, still transparent and the leaves without targets: those in view laid out at once, while the
  * worker counts their products; the rest only as they come near the window (their pictures asked then too).
  */
-function drawTiles(host: HTMLElement, idcat: number, tiles: readonly CategoryTile[], inView: number): HTMLElement | null {
+function drawTiles(host: HTMLElement, idcat: number, tiles: readonly CategoryTile[]): HTMLElement | null {
   const catlist = host.querySelector<HTMLElement>('#catlist');
   if (!catlist) return null;
   const all = idcat === 0 ? nothing : button('images/allprods.png', rich(tr(texts.allProducts)), `allprods?idcat=${idcat}`);
   vertamanho();
-  const shown = inView - (idcat === 0 ? 0 : 1);
+  // Measured here, where the frame drawn meanwhile has mostly laid the empty area out already: measured
+  // as soon as it is drawn, it held the tiles back.
+  const shown = tilesInView(catlist) - (idcat === 0 ? 0 : 1);
   render(html`${all}${tiles.map((tile, i) => categoryButton(tile, i >= shown))}`, catlist);
   // Laid out now rather than in the frame after the targets: that frame then only paints.
   void catlist.offsetHeight;
