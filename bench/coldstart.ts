@@ -4,7 +4,7 @@
 // task may be the app's own work after the frame, which the frame does not wait for.
 import { writeFile } from 'node:fs/promises';
 import { loadavg } from 'node:os';
-import { aim, alternate, fmt, launchProfile, loadText, printTable, ranged, ratios, spread } from './harness';
+import { aim, alternate, fmt, launchProfile, loadText, printTable, quotients, ranged, ratios, spread } from './harness';
 
 // A start takes about a second and single starts scatter by a third on a busy machine: many rounds are
 // cheap, and fewer do not separate a change of a few milliseconds.
@@ -131,15 +131,13 @@ export async function benchColdStart(profileDir: string, appUrl: string, marks: 
     ['app: the home screen', timed(stages.app.css), timed(stages.app.dcl), timed(stages.app.home), timed(stages.app.marked), ranged(spread(sides.app), 0, ' ms')],
     ['the same shell without script', timed(stages.bare.css), timed(stages.bare.dcl), '', timed(stages.bare.marked), ranged(spread(sides.bare), 0, ' ms')],
   ]);
-  const ratio = ratios(sides.app, sides.bare);
+  const perRound = quotients(sides.app, sides.bare);
+  const ratio = spread(perRound);
   const marked = ratios(stages.app.marked.slice(-rounds), stages.bare.marked.slice(-rounds));
   console.log(`  app: ${ranged(ratio, 2, 'x')} the bare shell, frame presented; by the first task after it ${ranged(marked, 2, 'x')}`);
   // Up to the stylesheet both sides do the same work: how far they differ there is the machine's noise,
   // and a round's ratio that follows it says so.
-  const appCss = stages.app.css.slice(-rounds);
-  const bareCss = stages.bare.css.slice(-rounds);
-  const shared = appCss.map((x, i) => x / bareCss[i]!);
-  const perRound = sides.app.map((x, i) => x / sides.bare[i]!);
+  const shared = quotients(stages.app.css.slice(-rounds), stages.bare.css.slice(-rounds));
   console.log(`  the shared part (to the stylesheet loaded), app/bare round by round: ${ranged(spread(shared), 2, 'x')}; the rounds' ratios follow it with a correlation of ${fmt(correlation(shared, perRound), 2)}`);
   if (TRACE_DIR) {
     const tag = profile.replace(/\W+/g, '');

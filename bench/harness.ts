@@ -222,7 +222,9 @@ export const ranged = (s: Spread, digits: number, unit = '') =>
   `${fmt(s.median, digits)}${unit} (${fmt(s.min, digits)}-${fmt(s.max, digits)})`;
 
 /** Ratio of paired samples (round by round), as a spread. */
-export const ratios = (a: readonly number[], b: readonly number[]): Spread => spread(a.map((x, i) => x / b[i]!));
+/** Each round's `a` over the same round's `b`. */
+export const quotients = (a: readonly number[], b: readonly number[]): number[] => a.map((x, i) => x / b[i]!);
+export const ratios = (a: readonly number[], b: readonly number[]): Spread => spread(quotients(a, b));
 
 export function printTable(rows: readonly (readonly string[])[]): void {
   const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => (r[i] ?? '').length)));
